@@ -1,0 +1,51 @@
+import type { ExpoConfig } from "expo/config";
+
+// Expo configuration. The three build settings (server address, web site, placeholder e-mail) are
+// EXPO_PUBLIC_* values inlined at bundle time; they are read in src/, not here.
+const CAMERA_PERMISSION_TEXT =
+  "Karvelo usa la camara para leer el codigo QR o de barras de cada ticket en la puerta.";
+
+const config: ExpoConfig = {
+  name: "Karvelo Check-in",
+  slug: "karvelo-checkin",
+  scheme: "karvelo",
+  version: "1.0.0",
+  orientation: "portrait",
+  userInterfaceStyle: "light",
+  android: {
+    package: "pe.karvelo.checkin",
+    // Only what the app uses: the camera for tickets, vibration for the verdict, the network.
+    permissions: ["android.permission.CAMERA", "android.permission.VIBRATE", "android.permission.INTERNET"],
+    blockedPermissions: ["android.permission.RECORD_AUDIO"],
+  },
+  web: {
+    bundler: "metro",
+    output: "single",
+  },
+  plugins: [
+    [
+      "expo-camera",
+      {
+        cameraPermission: CAMERA_PERMISSION_TEXT,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
+    [
+      "expo-audio",
+      {
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    "expo-sqlite",
+    "expo-secure-store",
+    "expo-status-bar",
+    "expo-asset",
+  ],
+};
+
+export default config;

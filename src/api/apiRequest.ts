@@ -1,0 +1,204 @@
+import { describeBaseUrlProblem } from "./apiBaseUrl";
+import { API_ERROR_MESSAGES, ApiError, httpStatusMessage } from "./ApiError";
+import { buildApiUrl, DEFAULT_TIMEOUT_MS } from "./endpoints";
+import { extractErrorMessage } from "./extractErrorMessage";
+
+export type AccessTokenProvider = () => string | null | undefined | Promise<string | null | undefined>;
+export type UnauthorizedHandler = () => unknown;
+
+export interface ApiClientOptions {
+  getAccessToken?: unknown;
+  onUnauthorized?: unknown;
+}
+
+export interface ApiRequestOptions {
+  method?: string;
+  /** A record, sent as JSON text. */
+  body?: unknown;
+  headers?: Record<string, string>;
+  requiresAuth?: boolean;
+  /** Milliseconds until the request is abandoned; 0 or less waits without limit. */
+  timeoutMs?: number;
+}
+
+export interface ApiResponse<T = unknown> {
+  payload: T;
+  status: number;
+}
+
+const noToken: AccessTokenProvider = () => null;
+const ignoreUnauthorized: UnauthorizedHandler = () => undefined;
+
+let getAccessToken: AccessTokenProvider = noToken;
+let onUnauthorized: UnauthorizedHandler = ignoreUnauthorized;
+
+/** Sets the token provider and the 401 handler; a value that is not a function leaves the current one. */
+export function configureApiClient(options: ApiClientOptions = {}): void {
+  if (typeof options?.getAccessToken === "function") {
+    getAccessToken = options.getAccessToken as AccessTokenProvider;
+  }
+  if (typeof options?.onUnauthorized === "function") {
+    onUnauthorized = options.onUnauthorized as UnauthorizedHandler;
+  }
+}
+
+/** Back to the unconfigured client (no token, a 401 only raises). For tests and sign-in flows. */
+export function resetApiClient(): void {
+  getAccessToken = noToken;
+  onUnauthorized = ignoreUnauthorized;
+}
+
+/** Marks a body that cannot be used; it never leaves this module. */
+const INVALID = Symbol("invalid response body");
+type ReadPayload = unknown | typeof INVALID;
+
+/**
+ * Sends one request to the ticketing server and yields `{payload, status}`, or raises an ApiError
+ * whose code says what went wrong. The time-out covers the wait for the answer's head only.
+ */
+export async function apiRequest<T = unknown>(
+  path: string,
+  options: ApiRequestOptions = {},
+): Promise<ApiResponse<T>> {
+  const { method = "GET", body, headers: extraHeaders, requiresAuth = false } = options;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const hasBody = body !== undefined && body !== null;
+
+  const headers = buildHeaders(extraHeaders, hasBody);
+  if (requiresAuth) {
+    const token = await readAccessToken();
+    if (token) headers.set("Authorization", `Bearer ${token}`);
+  }
+
+  const url = buildApiUrl(path);
+  const refusal = describeBaseUrlProblem(url);
+  if (refusal) throw new ApiError("NETWORK_ERROR", refusal);
+
+  let requestBody: string | undefined;
+  if (hasBody) {
+    try {
+      requestBody = JSON.stringify(body);
+    } catch {
+      throw new ApiError("NETWORK_ERROR", API_ERROR_MESSAGES.NETWORK_ERROR);
+    }
+  }
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    timeoutMs > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeoutMs)
+      : undefined;
+
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      headers: headers.toRecord(),
+      body: requestBody,
+      signal: controller.signal,
+    });
+  } catch {
+    throw timedOut
+      ? new ApiError("TIMEOUT_ERROR", API_ERROR_MESSAGES.TIMEOUT_ERROR)
+      : new ApiError("NETWORK_ERROR", API_ERROR_MESSAGES.NETWORK_ERROR);
+  } finally {
+    // The head has arrived (or the request failed): the body is read without a deadline.
+    if (timer !== undefined) clearTimeout(timer);
+  }
+
+  const status = response.status;
+  const successful = status >= 200 && status <= 299;
+  const payload = await parseResponsePayload(response, successful);
+
+  if (successful && payload === INVALID) {
+    throw new ApiError("INVALID_RESPONSE", API_ERROR_MESSAGES.INVALID_RESPONSE, status, null);
+  }
+  const answer = payload === INVALID ? null : payload;
+  if (status === 401) {
+    await runUnauthorizedHandler();
+    throw new ApiError(
+      "UNAUTHORIZED",
+      extractErrorMessage(answer, API_ERROR_MESSAGES.UNAUTHORIZED),
+      status,
+      answer,
+    );
+  }
+  if (status === 403) {
+    throw new ApiError("FORBIDDEN", extractErrorMessage(answer, API_ERROR_MESSAGES.FORBIDDEN), status, answer);
+  }
+  if (successful) return { payload: answer as T, status };
+  throw new ApiError("HTTP_ERROR", extractErrorMessage(answer, httpStatusMessage(status)), status, answer);
+}
+
+/**
+ * Reads the answer's body. Declared JSON (the content type contains "application/json") is parsed,
+ * whatever JSON value it holds; anything else is text: unusable on a success, and on a failure a
+ * record holding the text under `message` (empty text: nothing).
+ */
+async function parseResponsePayload(response: Response, successful: boolean): Promise<ReadPayload> {
+  const contentType = response.headers.get("content-type") ?? "";
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return successful ? INVALID : null;
+  }
+  if (contentType.toLowerCase().includes("application/json")) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return successful ? INVALID : null;
+    }
+  }
+  if (successful) return INVALID;
+  return text === "" ? null : { message: text };
+}
+
+async function readAccessToken(): Promise<string | null> {
+  try {
+    const token = await getAccessToken();
+    return typeof token === "string" && token !== "" ? token : null;
+  } catch {
+    // A failing token provider sends the request without a token; the server answers 401.
+    return null;
+  }
+}
+
+async function runUnauthorizedHandler(): Promise<void> {
+  try {
+    await onUnauthorized();
+  } catch {
+    // The sign-out's own failure must not hide the 401 from the caller.
+  }
+}
+
+/** Request headers with case-insensitive names: a later header replaces an earlier one of the same name. */
+class HeaderSet {
+  private readonly entries = new Map<string, [string, string]>();
+
+  set(name: string, value: string): void {
+    this.entries.set(name.toLowerCase(), [name, value]);
+  }
+
+  toRecord(): Record<string, string> {
+    const record: Record<string, string> = {};
+    for (const [name, value] of this.entries.values()) record[name] = value;
+    return record;
+  }
+}
+
+function buildHeaders(extra: Record<string, string> | undefined, hasBody: boolean): HeaderSet {
+  const headers = new HeaderSet();
+  headers.set("Accept", "application/json");
+  if (extra && typeof extra === "object") {
+    for (const [name, value] of Object.entries(extra)) {
+      if (value !== undefined && value !== null) headers.set(name, String(value));
+    }
+  }
+  if (hasBody) headers.set("Content-Type", "application/json");
+  return headers;
+}

@@ -1,0 +1,15 @@
+/**
+ * The first candidate that is neither absent (undefined or null) nor the empty text.
+ * Zero, false and an empty list count as filled. Gives undefined when none is filled.
+ */
+export function firstFilled(...candidates: unknown[]): unknown {
+  for (const candidate of candidates) {
+    if (isFilled(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** Whether a value counts as filled: present and not the empty text. */
+export function isFilled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
