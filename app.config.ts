@@ -15,7 +15,11 @@ const config: ExpoConfig = {
   android: {
     package: "pe.karvelo.checkin",
     // Only what the app uses: the camera for tickets, vibration for the verdict, the network.
-    permissions: ["android.permission.CAMERA", "android.permission.VIBRATE", "android.permission.INTERNET"],
+    permissions: [
+      "android.permission.CAMERA",
+      "android.permission.VIBRATE",
+      "android.permission.INTERNET",
+    ],
     blockedPermissions: ["android.permission.RECORD_AUDIO"],
   },
   web: {

@@ -5,7 +5,15 @@ const expoConfig = require("eslint-config-expo/flat");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "dist-*/*", ".expo/*", "e2e-artifacts/*", "bench-artifacts/*", "android/*", "ios/*"],
+    ignores: [
+      "dist/*",
+      "dist-*/*",
+      ".expo/*",
+      "e2e-artifacts/*",
+      "bench-artifacts/*",
+      "android/*",
+      "ios/*",
+    ],
   },
   {
     rules: {

@@ -4,7 +4,11 @@ import { fakes, resetFakes } from "./fakes";
 
 const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
 if (nodeFetch) {
-  Object.defineProperty(globalThis, "fetch", { value: nodeFetch, writable: true, configurable: true });
+  Object.defineProperty(globalThis, "fetch", {
+    value: nodeFetch,
+    writable: true,
+    configurable: true,
+  });
 }
 
 jest.doMock("../src/platform/secureStore", () => ({ secureStore: fakes.secureStore }));

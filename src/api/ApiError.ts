@@ -32,7 +32,12 @@ export class ApiError extends Error {
   readonly status: number | null;
   readonly payload: unknown;
 
-  constructor(code: ApiErrorCode, message: string, status: number | null = null, payload: unknown = null) {
+  constructor(
+    code: ApiErrorCode,
+    message: string,
+    status: number | null = null,
+    payload: unknown = null,
+  ) {
     super(message);
     // Keeps `instanceof ApiError` true where the transpiled class loses the prototype.
     Object.setPrototypeOf(this, ApiError.prototype);
@@ -44,5 +49,8 @@ export class ApiError extends Error {
 }
 
 export function isApiError(value: unknown): value is ApiError {
-  return value instanceof ApiError || (value instanceof Error && value.name === "ApiError" && "code" in value);
+  return (
+    value instanceof ApiError ||
+    (value instanceof Error && value.name === "ApiError" && "code" in value)
+  );
 }

@@ -3,7 +3,8 @@ import { API_ERROR_MESSAGES, ApiError, httpStatusMessage } from "./ApiError";
 import { buildApiUrl, DEFAULT_TIMEOUT_MS } from "./endpoints";
 import { extractErrorMessage } from "./extractErrorMessage";
 
-export type AccessTokenProvider = () => string | null | undefined | Promise<string | null | undefined>;
+export type AccessTokenProvider = () =>
+  string | null | undefined | Promise<string | null | undefined>;
 export type UnauthorizedHandler = () => unknown;
 
 export interface ApiClientOptions {
@@ -128,10 +129,20 @@ export async function apiRequest<T = unknown>(
     );
   }
   if (status === 403) {
-    throw new ApiError("FORBIDDEN", extractErrorMessage(answer, API_ERROR_MESSAGES.FORBIDDEN), status, answer);
+    throw new ApiError(
+      "FORBIDDEN",
+      extractErrorMessage(answer, API_ERROR_MESSAGES.FORBIDDEN),
+      status,
+      answer,
+    );
   }
   if (successful) return { payload: answer as T, status };
-  throw new ApiError("HTTP_ERROR", extractErrorMessage(answer, httpStatusMessage(status)), status, answer);
+  throw new ApiError(
+    "HTTP_ERROR",
+    extractErrorMessage(answer, httpStatusMessage(status)),
+    status,
+    answer,
+  );
 }
 
 /**

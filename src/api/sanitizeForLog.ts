@@ -9,7 +9,9 @@ export const REDACTED = "[REDACTED]";
  */
 export function isSensitiveKey(key: unknown): boolean {
   const name = String(key).toLowerCase();
-  return SENSITIVE_EXACT.has(name) || SENSITIVE_FRAGMENTS.some((fragment) => name.includes(fragment));
+  return (
+    SENSITIVE_EXACT.has(name) || SENSITIVE_FRAGMENTS.some((fragment) => name.includes(fragment))
+  );
 }
 
 /**

@@ -12,7 +12,9 @@ export interface AppStateSource {
 export const appState: AppStateSource = {
   current: () => AppState.currentState as AppStatus,
   subscribe(listener) {
-    const subscription = AppState.addEventListener("change", (status) => listener(status as AppStatus));
+    const subscription = AppState.addEventListener("change", (status) =>
+      listener(status as AppStatus),
+    );
     return () => subscription.remove();
   },
 };

@@ -11,9 +11,13 @@ export interface CryptoSource {
 
 export const crypto: CryptoSource = {
   async sha256Hex(text) {
-    const digest = await ExpoCrypto.digestStringAsync(ExpoCrypto.CryptoDigestAlgorithm.SHA256, text, {
-      encoding: ExpoCrypto.CryptoEncoding.HEX,
-    });
+    const digest = await ExpoCrypto.digestStringAsync(
+      ExpoCrypto.CryptoDigestAlgorithm.SHA256,
+      text,
+      {
+        encoding: ExpoCrypto.CryptoEncoding.HEX,
+      },
+    );
     return digest.toLowerCase();
   },
   randomUUID() {

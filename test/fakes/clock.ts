@@ -41,7 +41,9 @@ export class FakeClock implements Clock {
   advance(ms: number): void {
     const target = this.current + ms;
     for (;;) {
-      const next = this.timers.filter((timer) => timer.due <= target).sort((a, b) => a.due - b.due)[0];
+      const next = this.timers
+        .filter((timer) => timer.due <= target)
+        .sort((a, b) => a.due - b.due)[0];
       if (!next) break;
       this.current = next.due;
       if (next.every === null) this.clearTimeout(next.id);
