@@ -3,6 +3,6 @@ module.exports = {
   preset: "jest-expo/android",
   testEnvironment: "<rootDir>/test/jestEnvironment.js",
   setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
-  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist", "/sandbox/"],
+  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist"],
   modulePathIgnorePatterns: ["<rootDir>/dist"],
 };
