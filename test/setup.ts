@@ -2,6 +2,10 @@
 // stateful fakes (test/fakes) that are reset before each test.
 import { fakes, resetFakes } from "./fakes";
 
+// Each worker's app modules talk to their own loopback port (see test/apiServer.ts). Set before
+// any app module loads, because the API base address is fixed when its module is first read.
+process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${20000 + (process.pid % 30000)}`;
+
 const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
 if (nodeFetch) {
   Object.defineProperty(globalThis, "fetch", {

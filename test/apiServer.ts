@@ -1,0 +1,55 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+
+/**
+ * Each Jest worker points the app's API base address at its own loopback port (set in
+ * test/setup.ts before any app module loads). A test serves that address with `startTestApi`
+ * (its own handler) or with the sandbox; one server per worker at a time.
+ */
+export const TEST_API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL as string;
+export const TEST_API_PORT = Number(new URL(TEST_API_BASE_URL).port);
+
+export interface TestApi {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts a node:http server with the handler on the worker's API port. */
+export async function startTestApi(handler: http.RequestListener): Promise<TestApi> {
+  const server = http.createServer(handler);
+  const sockets = new Set<import("node:net").Socket>();
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(TEST_API_PORT, "127.0.0.1", () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Reads a request's whole body as text. */
+export function readBody(request: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = "";
+    request.setEncoding("utf8");
+    request.on("data", (chunk: string) => (text += chunk));
+    request.on("end", () => resolve(text));
+    request.on("error", reject);
+  });
+}
+
+/** Answers with a JSON body and status. */
+export function sendJson(response: http.ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { "content-type": "application/json; charset=utf-8" });
+  response.end(JSON.stringify(body));
+}
