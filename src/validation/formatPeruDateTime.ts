@@ -1,0 +1,200 @@
+import { answerText } from "./answerFields";
+
+/** Every date shown to the operator is Lima wall-clock time (the time-zone database's name). */
+export const LIMA_TIME_ZONE = "America/Lima";
+
+const PERU_LOCALE = "es-PE";
+
+export interface DateTimeParts {
+  year?: unknown;
+  month?: unknown;
+  day?: unknown;
+  hour?: unknown;
+  minute?: unknown;
+}
+
+/**
+ * A wall-clock time in the Peru style: "05/03/2025, 8:15 p. m." (two-digit day and month, the
+ * year as given, the 12-hour clock without a leading zero, "a. m." / "p. m.").
+ */
+export function formatPeruDateTimeParts(parts: DateTimeParts = {}): string {
+  const { year, month, day, hour, minute } = parts ?? {};
+  const parsedHour = hour === undefined || hour === null || hour === "" ? 0 : Number(hour);
+  const h = Number.isFinite(parsedHour) ? Math.trunc(parsedHour) : 0;
+  const hour12 = ((h % 12) + 12) % 12 || 12;
+  const suffix = h >= 12 ? "p. m." : "a. m.";
+  const minuteText = isAbsent(minute) ? "00" : answerText(minute).padStart(2, "0");
+  const dayText = answerText(day).padStart(2, "0");
+  const monthText = answerText(month).padStart(2, "0");
+  return `${dayText}/${monthText}/${answerText(year)}, ${hour12}:${minuteText} ${suffix}`;
+}
+
+let limaParts: Intl.DateTimeFormat | null | undefined;
+
+/** One formatter for the whole run: building an Intl formatter is the slow part. */
+function limaFormatter(): Intl.DateTimeFormat | null {
+  if (limaParts === undefined) {
+    try {
+      limaParts = new Intl.DateTimeFormat(PERU_LOCALE, {
+        timeZone: LIMA_TIME_ZONE,
+        year: "numeric",
+        month: "2-digit",
+        day: "2-digit",
+        hour: "2-digit",
+        minute: "2-digit",
+        hourCycle: "h23",
+      });
+    } catch {
+      limaParts = null;
+    }
+  }
+  return limaParts;
+}
+
+/**
+ * An instant (a Date or milliseconds since the epoch) as Lima wall-clock time in the Peru style;
+ * null when it is not a valid instant. The time zone's rules come from Intl, never from a fixed
+ * offset, and the machine's own time zone plays no part.
+ */
+export function formatDateInLima(instant: unknown): string | null {
+  const time =
+    instant instanceof Date ? instant.getTime() : typeof instant === "number" ? instant : NaN;
+  if (!Number.isFinite(time)) return null;
+  const formatter = limaFormatter();
+  if (formatter) {
+    try {
+      const fields: Record<string, string> = {};
+      for (const part of formatter.formatToParts(time)) fields[part.type] = part.value;
+      return formatPeruDateTimeParts({
+        year: fields.year,
+        month: fields.month,
+        day: fields.day,
+        // Some engines write midnight as "24" on a 24-hour clock.
+        hour: Number(fields.hour) % 24,
+        minute: fields.minute,
+      });
+    } catch {
+      // Falls through to the UTC text below: a time shown in UTC beats no time at all.
+    }
+  }
+  try {
+    return new Date(time).toISOString();
+  } catch {
+    return null;
+  }
+}
+
+const DAY_FIRST = /^(\d{2})\/(\d{2})\/(\d{4})(?:\s+(\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+const ISO_INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(Z|[+-]\d{2}:\d{2})$/;
+const YEAR_FIRST = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+/** Further instants read leniently: a blank or lower-case "t" as separator, "z", UTC/GMT, ±hhmm, ±hh. */
+const LENIENT_INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|z|UTC|GMT|[+-]\d{2}(?::?\d{2})?)$/;
+/** The HTTP date form: "Wed, 05 Mar 2025 20:15:00 GMT". */
+const HTTP_DATE =
+  /^(?:[A-Za-z]{3},\s*)?(\d{1,2}) ([A-Za-z]{3}) (\d{4}) (\d{2}):(\d{2})(?::(\d{2}))? (GMT|UTC|[+-]\d{4})$/;
+const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
+
+/**
+ * A date value from the server or the offline package as Lima text. Day-first and zone-less
+ * year-first texts are already Lima wall-clock time and are only rewritten; texts with a zone are
+ * instants and are converted. A value that cannot be read is shown as it came; null when empty.
+ */
+export function formatPeruDateTime(value: unknown): string | null {
+  if (value === undefined || value === null || value === "") return null;
+  if (value instanceof Date) return formatDateInLima(value);
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
+    return String(value);
+  }
+  // A record or a list has no date to show, and its text form would be noise.
+  if (typeof value !== "string") return null;
+
+  const text = value.trim();
+  if (text === "") return null;
+
+  const dayFirst = DAY_FIRST.exec(text);
+  if (dayFirst) {
+    const [, day, month, year, hour, minute] = dayFirst;
+    return formatPeruDateTimeParts({ year, month, day, hour, minute });
+  }
+
+  const iso = ISO_INSTANT.exec(text);
+  if (iso) {
+    const time = instantFromParts(iso.slice(1, 8), iso[8]);
+    return time === null ? text : (formatDateInLima(time) ?? text);
+  }
+
+  const yearFirst = YEAR_FIRST.exec(text);
+  if (yearFirst) {
+    const [, year, month, day, hour, minute] = yearFirst;
+    return formatPeruDateTimeParts({ year, month, day, hour, minute });
+  }
+
+  const time = readOtherInstant(text);
+  return time === null ? text : (formatDateInLima(time) ?? text);
+}
+
+/** The first "dd/mm/yyyy hh:mm[:ss]" standing alone in a text (as in "ya fue usado el ..."), else null. */
+export function extractDateFromText(text: unknown): string | null {
+  const match = /\b\d{2}\/\d{2}\/\d{4}\s+\d{2}:\d{2}(?::\d{2})?\b/.exec(answerText(text));
+  return match ? match[0] : null;
+}
+
+function readOtherInstant(text: string): number | null {
+  const lenient = LENIENT_INSTANT.exec(text);
+  if (lenient) return instantFromParts(lenient.slice(1, 8), lenient[8]);
+  const http = HTTP_DATE.exec(text);
+  if (http) {
+    const [, day, monthName, year, hour, minute, second, zone] = http;
+    const month = MONTHS.indexOf(monthName.toLowerCase()) + 1;
+    if (month === 0) return null;
+    return instantFromParts([year, String(month), day, hour, minute, second, undefined], zone);
+  }
+  return null;
+}
+
+/**
+ * Milliseconds since the epoch of a calendar date and time at a zone offset, or null when any
+ * field is out of range (a 30 February, a minute 75, an offset beyond 18 hours).
+ */
+function instantFromParts(
+  [year, month, day, hour, minute, second, fraction]: (string | undefined)[],
+  zone: string,
+): number | null {
+  const y = Number(year);
+  const mo = Number(month);
+  const d = Number(day);
+  const h = Number(hour);
+  const mi = Number(minute);
+  const s = second === undefined ? 0 : Number(second);
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return null;
+  if (h > 23 || mi > 59 || s > 59) return null;
+  const offsetMinutes = readZoneOffset(zone);
+  if (offsetMinutes === null) return null;
+  const ms = fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0;
+  const date = new Date(0);
+  date.setUTCFullYear(y, mo - 1, d);
+  date.setUTCHours(h, mi, s, ms);
+  return date.getTime() - offsetMinutes * 60000;
+}
+
+function readZoneOffset(zone: string): number | null {
+  if (/^(z|utc|gmt)$/i.test(zone)) return 0;
+  const match = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
+  if (!match) return null;
+  const hours = Number(match[2]);
+  const minutes = match[3] === undefined ? 0 : Number(match[3]);
+  if (hours > 18 || minutes > 59) return null;
+  return (match[1] === "-" ? -1 : 1) * (hours * 60 + minutes);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null || value === "";
+}

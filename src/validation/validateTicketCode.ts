@@ -1,0 +1,232 @@
+import type { ApiError } from "../api";
+import { apiRequest, isApiError, TEST_SCAN_TICKET_PATH, VALIDATE_TICKET_PATH } from "../api";
+import { isFilled } from "../lib/firstFilled";
+import { answerText } from "./answerFields";
+import { buildResult } from "./buildResult";
+import { applyEntryTypeGuard, applyEntryTypeSelectionContext } from "./entryTypeGuard";
+import { getSafeOperatorMessage } from "./getSafeOperatorMessage";
+import { getValidationState } from "./getValidationState";
+import type { OfflineValidator } from "./validateTicketCodeOffline";
+import { validateTicketCodeOffline } from "./validateTicketCodeOffline";
+import type { ValidationResult } from "./validationResult";
+import { emptyTicketRecord } from "./validationResult";
+import type { ValidationMode } from "./validationStatus";
+import { resolveValidationMode } from "./validationStatus";
+import { getValidationStatusTexts } from "./validationStatusTexts";
+
+export type ScanType = "qr" | "barcode" | "manual";
+
+export interface ValidateTicketInput {
+  /** The scanned code, already trimmed. */
+  codigo: string;
+  eventId?: unknown;
+  selectedEntryTypeId?: unknown;
+  /** The selected entry type's name; the app controller passes it in normal mode only. */
+  expectedEntryTypeName?: unknown;
+  /** For the offline path only. */
+  eventUuid?: unknown;
+  eventName?: unknown;
+  user?: unknown;
+  mode?: unknown;
+  scanType?: unknown;
+  /** "Karvelo-android-{osVersion}" (`getDeviceInfo`). */
+  deviceInfo?: unknown;
+}
+
+export interface ValidateTicketDependencies {
+  /** The offline path; the package-backed one unless a caller (a test) puts another in its place. */
+  validateOffline?: OfflineValidator;
+}
+
+/** The JSON body of a validation request, keys in the order the server reads them. */
+export interface ValidationRequestBody {
+  codigo: string;
+  scan_type: string;
+  event_id?: number | null;
+  device_info?: string;
+  ticket_type_id?: number | null;
+}
+
+/** The failures after which the server is taken as unreachable, and the offline package answers. */
+const NO_ANSWER_CODES = new Set(["NETWORK_ERROR", "TIMEOUT_ERROR", "INVALID_RESPONSE"]);
+/** Stands for "no answer" where the failure was not the client's; never shown. */
+const UNEXPECTED_FAILURE = "unexpected failure";
+
+/**
+ * Turns a scanned code into a validation result: asks the server (the test endpoint in test
+ * mode), classifies its answer, and, in normal mode when the server cannot be reached, asks the
+ * offline package. In normal mode a success for another entry type than the selected one comes
+ * back as wrong_zone. It never raises: every outcome is a result.
+ */
+export async function validateTicketCode(
+  input: ValidateTicketInput,
+  dependencies: ValidateTicketDependencies = {},
+): Promise<ValidationResult> {
+  const request = input ?? ({} as ValidateTicketInput);
+  const mode = resolveValidationMode(request.mode);
+  const codigo = answerText(request.codigo);
+  const validateOffline = dependencies?.validateOffline ?? validateTicketCodeOffline;
+  const finish = (result: ValidationResult) =>
+    finishResult(result, mode, request.expectedEntryTypeName);
+  let offlineTried = false;
+
+  try {
+    let response: { payload: unknown; status: number };
+    try {
+      response = await apiRequest(mode === "test" ? TEST_SCAN_TICKET_PATH : VALIDATE_TICKET_PATH, {
+        method: "POST",
+        body: buildValidationRequestBody(request),
+        requiresAuth: true,
+      });
+    } catch (error) {
+      return await resultOfFailure(error);
+    }
+    return finish(
+      getValidationState({
+        codigo,
+        payload: response.payload,
+        statusCode: response.status,
+        ok: true,
+        mode,
+      }),
+    );
+  } catch (error) {
+    // A fault in the steps above (never expected): still a verdict, never a crash.
+    try {
+      return await resultOfFailure(error);
+    } catch {
+      return lastResortResult(mode, codigo);
+    }
+  }
+
+  async function resultOfFailure(error: unknown): Promise<ValidationResult> {
+    if (!isApiError(error)) {
+      const offline = await tryOffline();
+      if (offline) return finish(offline);
+      return finish(noAnswerResult(UNEXPECTED_FAILURE));
+    }
+    const failure = error as ApiError;
+    if (failure.code === "UNAUTHORIZED") {
+      return buildResult("connection_error", codigo, failure.payload, {
+        mode,
+        detailMessage: getSafeOperatorMessage({
+          statusCode: failure.status ?? 401,
+          visualStatus: "connection_error",
+          mode,
+        }),
+      });
+    }
+    if (failure.code === "FORBIDDEN") {
+      return buildResult("forbidden", codigo, failure.payload, {
+        mode,
+        detailMessage: getSafeOperatorMessage({
+          statusCode: failure.status ?? 403,
+          visualStatus: "forbidden",
+          mode,
+        }),
+      });
+    }
+    const noAnswer = NO_ANSWER_CODES.has(failure.code);
+    if (noAnswer) {
+      const offline = await tryOffline();
+      if (offline) return finish(offline);
+    }
+    return finish(
+      getValidationState({
+        codigo,
+        payload: failure.payload,
+        statusCode: failure.status,
+        ok: false,
+        networkError: noAnswer ? failure.code : null,
+        mode,
+      }),
+    );
+  }
+
+  function noAnswerResult(networkError: string): ValidationResult {
+    return getValidationState({
+      codigo,
+      payload: null,
+      statusCode: null,
+      ok: false,
+      networkError,
+      mode,
+    });
+  }
+
+  /** The offline package's verdict, in normal mode only; null when it has none or fails. */
+  async function tryOffline(): Promise<ValidationResult | null> {
+    // Once per call: a check-in must not be queued twice for one scan.
+    if (mode === "test" || offlineTried) return null;
+    offlineTried = true;
+    try {
+      const result = await validateOffline({
+        codigo,
+        eventUuid: request.eventUuid,
+        eventName: request.eventName,
+        user: request.user,
+      });
+      return result && typeof result === "object" ? result : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/**
+ * Normal mode: the entry-type guard, then the selected entry type written into a wrong-zone
+ * ticket. Test mode: the result as it is.
+ */
+function finishResult(
+  result: ValidationResult,
+  mode: ValidationMode,
+  expectedEntryTypeName: unknown,
+): ValidationResult {
+  if (mode === "test") return result;
+  return applyEntryTypeSelectionContext(
+    applyEntryTypeGuard(result, expectedEntryTypeName),
+    expectedEntryTypeName,
+  );
+}
+
+/**
+ * The request body: the code and scan type always; the event unless it is empty or 0; the device
+ * text when known; the entry type in normal mode whenever one is chosen (0 included). Identifiers
+ * go as JSON numbers, and as null when they are not numbers at all.
+ */
+export function buildValidationRequestBody(input: ValidateTicketInput): ValidationRequestBody {
+  const request = input ?? ({} as ValidateTicketInput);
+  const body: ValidationRequestBody = {
+    codigo: answerText(request.codigo),
+    scan_type: isFilled(request.scanType) ? answerText(request.scanType) : "manual",
+  };
+  const eventId = toIdentifierNumber(request.eventId);
+  if (isFilled(request.eventId) && eventId !== 0) body.event_id = eventId;
+  if (isFilled(request.deviceInfo)) body.device_info = answerText(request.deviceInfo);
+  if (resolveValidationMode(request.mode) === "normal" && isFilled(request.selectedEntryTypeId)) {
+    body.ticket_type_id = toIdentifierNumber(request.selectedEntryTypeId);
+  }
+  return body;
+}
+
+/** An identifier as a JSON number: numbers as they are, text of digits as that number, else null. */
+export function toIdentifierNumber(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/** The connection-error result, built by hand, for the case where building it normally failed. */
+function lastResortResult(mode: ValidationMode, codigo: string): ValidationResult {
+  const texts = getValidationStatusTexts(mode, "connection_error");
+  return {
+    mode,
+    validationStatus: "connection_error",
+    ...texts,
+    detailMessage: null,
+    technicalDetail: null,
+    ticket: { ...emptyTicketRecord(), code: codigo || null, rawCode: codigo || null },
+    reportCheckinUuid: null,
+    raw: null,
+  };
+}
