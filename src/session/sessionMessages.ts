@@ -1,0 +1,29 @@
+/** Sign-in succeeded, but the operator has no events yet. */
+export const NO_EVENTS_MESSAGE = "No hay eventos asignados todavia.";
+
+/** A session was applied, but writing it to the secure store failed. */
+export const SESSION_NOT_SAVED_MESSAGE = "Sesion iniciada, pero no se pudo guardar localmente.";
+
+/** A request was answered with HTTP 401: the operator is signed out. */
+export const SESSION_EXPIRED_MESSAGE = "Tu sesion vencio. Inicia sesion nuevamente.";
+
+/** The restoration could not reach the server and goes on with the stored data. */
+export const SESSION_NOT_VERIFIED_MESSAGE =
+  "No se pudo verificar la sesion. Se cargaron los datos guardados.";
+
+/**
+ * Sign-out could not delete the stored session from the phone (the token was dropped from memory
+ * all the same): a restart might bring the session back, so the operator is told.
+ */
+export const SESSION_NOT_CLEARED_MESSAGE = "Sesion cerrada, pero no se pudo borrar localmente.";
+
+/** What useAuth says when no AuthProvider encloses its caller. */
+export const USE_AUTH_OUTSIDE_PROVIDER_MESSAGE = "useAuth debe usarse dentro de AuthProvider.";
+
+export const SESSION_MESSAGES = Object.freeze({
+  noEvents: NO_EVENTS_MESSAGE,
+  notSaved: SESSION_NOT_SAVED_MESSAGE,
+  expired: SESSION_EXPIRED_MESSAGE,
+  notVerified: SESSION_NOT_VERIFIED_MESSAGE,
+  notCleared: SESSION_NOT_CLEARED_MESSAGE,
+});
