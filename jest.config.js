@@ -2,7 +2,7 @@
 module.exports = {
   preset: "jest-expo/android",
   testEnvironment: "<rootDir>/test/jestEnvironment.js",
-  setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
+  setupFilesAfterEnv: ["<rootDir>/test/setup.ts", "<rootDir>/test/setupDatabase.ts"],
   testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist"],
   modulePathIgnorePatterns: ["<rootDir>/dist"],
 };

@@ -1,0 +1,27 @@
+// The local database: its opening and migrations, the write queue every store writes through, and
+// the failure type of all offline work.
+export { getDatabase, initializeLocalDatabase, LOCAL_DATABASE_NAME } from "./localDatabase";
+export { getOfflineOperatorMessage } from "./getOfflineOperatorMessage";
+export {
+  isOfflineError,
+  isOfflineErrorCode,
+  OFFLINE_ERROR_CODES,
+  OFFLINE_ERROR_MESSAGES,
+  OFFLINE_FALLBACK_MESSAGE,
+  OfflineError,
+} from "./OfflineError";
+export type { OfflineErrorCode, OfflineErrorOptions } from "./OfflineError";
+export { runMigrations, SURPLUS_LIVE_CHECKIN_MESSAGE } from "./runMigrations";
+export { LIVE_CHECKIN_STATUSES, LOCAL_SCHEMA_VERSION, METADATA_KEYS, TABLES } from "./schema";
+export { setMetadata } from "./setMetadata";
+export { addColumnIfMissing } from "./addColumnIfMissing";
+export {
+  execWrite,
+  insertMany,
+  readAll,
+  readFirst,
+  runInTransaction,
+  runWrite,
+} from "./writeQueue";
+export type { SqlExecutor } from "./writeQueue";
+export type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue } from "../platform/database";

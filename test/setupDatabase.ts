@@ -1,0 +1,28 @@
+// Shared by every Jest file: expo-sqlite's own JavaScript over a fake of its native module backed
+// by better-sqlite3 on temporary files (test/sqlite), so storage tests run real SQLite. Before each
+// test the fake starts over in a new directory and the app forgets the database it opened, so
+// every test starts from an empty, unopened database, as a fresh install does.
+import path from "node:path";
+
+import { heldLocalDatabase } from "../src/storage/localDatabaseState";
+import { fakeExpoSQLiteModule, fakeSqlite } from "./sqlite/fakeExpoSQLite";
+
+// The package's exports hide build/ExpoSQLite, so the module is named by its path; doMock rather
+// than mock, which is hoisted above the imports it needs.
+jest.doMock(path.join(path.dirname(require.resolve("expo-sqlite")), "ExpoSQLite"), () => ({
+  __esModule: true,
+  default: fakeExpoSQLiteModule,
+}));
+// In development builds expo-sqlite registers each database with Expo's devtools over a
+// WebSocket, which Node 20 lacks; without this stub the run ends with a ReferenceError.
+jest.doMock("expo/devtools", () => ({ getDevToolsPluginClientAsync: async () => null }));
+
+beforeEach(() => {
+  fakeSqlite.reset();
+  heldLocalDatabase.opening = undefined;
+  heldLocalDatabase.initialization = undefined;
+});
+
+afterAll(() => {
+  fakeSqlite.reset();
+});
