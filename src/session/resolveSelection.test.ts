@@ -1,0 +1,57 @@
+import { resolveSelectedEntryTypeId, resolveSelectedEventId } from "./resolveSelection";
+
+const festival = {
+  id: 101,
+  name: "Festival",
+  entryTypes: [
+    { id: 1011, name: "General" },
+    { id: "VIP", name: "VIP" },
+  ],
+};
+const jazz = { id: 102, name: "Jazz", entryTypes: [] };
+const single = { id: 103, name: "Feria", entryTypes: [{ id: 3, name: "Unica" }] };
+const sevens = {
+  id: 104,
+  name: "Box",
+  entryTypes: [
+    { id: 7, name: "Box" },
+    { id: 8, name: "Otro" },
+  ],
+};
+const events = [festival, jazz, single, sevens];
+
+describe("resolveSelectedEventId", () => {
+  test.each([
+    ["a held id", events, 102, 102],
+    ["a held id as text", events, "101", 101],
+    ["an id that the list does not hold", events, 999, null],
+    ["no wanted id", events, null, null],
+    ["a non-numeric id", events, "abc", null],
+    ["the only event, whatever was wanted", [jazz], 999, 102],
+    ["the only event, nothing wanted", [jazz], undefined, 102],
+    ["no events", [], 101, null],
+    ["events that are not a list", { data: events }, 101, null],
+    ["raw events are read too", [{ id: "101" }, { id: "102" }], 102, 102],
+  ])("%s", (_case, list, wanted, expected) => {
+    expect(resolveSelectedEventId(list, wanted)).toStrictEqual(expected);
+  });
+});
+
+describe("resolveSelectedEntryTypeId", () => {
+  test.each([
+    ["an offered id", 101, 1011, 1011],
+    ["an offered id as text", 101, "1011", 1011],
+    ["an offered text id", 101, " VIP ", "VIP"],
+    ["an id that the event does not offer", 101, 1012, null],
+    ["nothing wanted", 101, null, null],
+    ["the only entry type, whatever was wanted", 103, "VIP", 3],
+    ["the only entry type, nothing wanted", 103, undefined, 3],
+    ["the text 007 against id 7", 104, "007", 7],
+    ["an event without entry types", 102, 1011, null],
+    ["an event that is not in the list", 999, 1011, null],
+    ["no event", null, 3, null],
+    ["the event id as text", "103", null, 3],
+  ])("%s", (_case, eventId, wanted, expected) => {
+    expect(resolveSelectedEntryTypeId(events, eventId, wanted)).toStrictEqual(expected);
+  });
+});
