@@ -1,0 +1,76 @@
+// What the sandbox tells a person who starts it: the demo accounts with their roles, and ticket
+// codes to try for each verdict. Printed by `npm run sandbox` and `npm run demo`, and given by
+// GET /__sandbox.
+import type { SeedFile, SeedUser } from "./seed";
+
+export interface DemoAccount {
+  email: string;
+  role: string;
+  description: string;
+}
+
+export interface DemoCodes {
+  label: string;
+  codes: string[];
+}
+
+const ACCOUNT_DESCRIPTIONS: Record<string, string> = {
+  super_admin: "super administrador: todos los eventos y el modo prueba",
+};
+
+function describeUser(user: SeedUser): string {
+  if (user.disabled) return "cuenta deshabilitada: el inicio de sesion se rechaza";
+  if (user.loginWithoutToken) return "el inicio de sesion responde 200 sin token";
+  const known = ACCOUNT_DESCRIPTIONS[user.role];
+  if (known) return known;
+  const events = `${user.events.length} evento(s)${user.entryTypes ? ", un solo tipo de entrada" : ""}`;
+  return user.role === "validador" ? `sin permiso de scanner; ${events}` : `puerta; ${events}`;
+}
+
+export function demoAccounts(seed: SeedFile): DemoAccount[] {
+  return seed.users.map((user) => ({
+    email: user.email,
+    role: user.role,
+    description: describeUser(user),
+  }));
+}
+
+/** A few codes of each kind, taken from the seed's ranges. */
+export function demoCodes(seed: SeedFile): DemoCodes[] {
+  const pick = (prefix: string, numbers: number[]) =>
+    numbers.map((number) => `${prefix}${String(number).padStart(4, "0")}`);
+  const rangeFor = (prefix: string) => seed.ticketRanges.find((range) => range.prefix === prefix);
+  const sample = (label: string, prefix: string, numbers: number[]): DemoCodes[] =>
+    rangeFor(prefix) ? [{ label, codes: pick(prefix, numbers) }] : [];
+  return [
+    ...sample("validos (evento 101, General)", "KRV-101-GEN-", [1, 2, 3]),
+    ...sample("VIP (zona incorrecta en una puerta General)", "KRV-101-VIP-", [1, 2]),
+    ...sample("validos (evento 102)", "KRV-102-", [1, 2]),
+    ...sample("ya usados", "KRV-101-USED-", [1, 2]),
+    ...sample("anulados", "KRV-101-CANC-", [1]),
+    ...sample("de otro evento (103)", "KRV-103-", [1]),
+    { label: "inexistente", codes: ["KRV-999-0001"] },
+  ];
+}
+
+/** The text block printed on start. */
+export function describeDemo(seed: SeedFile, url: string): string {
+  const lines = [
+    "==================================================================",
+    " SANDBOX: development stand-in for the ticketing server.",
+    " Not the real server. State lives in memory and starts again from",
+    " sandbox/seed.json on every start.",
+    "==================================================================",
+    ` Address: ${url}   (API under ${url}/api, control under ${url}/__sandbox)`,
+    "",
+    ` Demo accounts (password "${seed.demoPassword}"):`,
+    ...demoAccounts(seed).map(
+      (account) =>
+        `   ${account.email.padEnd(28)} ${account.role.padEnd(12)} ${account.description}`,
+    ),
+    "",
+    " Ticket codes to try:",
+    ...demoCodes(seed).map((group) => `   ${group.label.padEnd(45)} ${group.codes.join(", ")}`),
+  ];
+  return lines.join("\n");
+}

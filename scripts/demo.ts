@@ -1,0 +1,40 @@
+// `npm run demo`: builds the web app against the sandbox's address, then starts the sandbox (a
+// development stand-in for the ticketing server) serving that build on the same origin, and
+// prints the address to open, the demo accounts and ticket codes to try. DEMO_PORT sets the port
+// (default 4010).
+import path from "node:path";
+
+import { describeDemo } from "../sandbox/demoInfo";
+import { readPort } from "../sandbox/main";
+import { readSeed } from "../sandbox/seed";
+import { startSandbox } from "../sandbox/server";
+import { exportWebBuild, REPO_ROOT } from "./exportWeb";
+
+const DEFAULT_DEMO_PORT = 4010;
+const OUT_DIR = path.join(REPO_ROOT, "dist-web");
+
+async function main(): Promise<void> {
+  const port = readPort(process.env.DEMO_PORT, DEFAULT_DEMO_PORT);
+  if (port === 0)
+    throw new Error("DEMO_PORT must name a port: the build needs it before the start.");
+  const apiBaseUrl = `http://127.0.0.1:${port}`;
+  console.log(`Building the web app for ${apiBaseUrl} (expo export, cache cleared)...`);
+  await exportWebBuild({ apiBaseUrl, outDir: OUT_DIR });
+  const sandbox = await startSandbox({ port, webRoot: OUT_DIR });
+  console.log("");
+  console.log(describeDemo(readSeed(), sandbox.url));
+  console.log("");
+  console.log(` Open ${sandbox.url}/ in a browser. Press Ctrl+C to stop.`);
+  const stop = () => {
+    sandbox.close().then(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  const inUse = (error as { code?: string })?.code === "EADDRINUSE";
+  console.error(inUse ? `Port in use: set DEMO_PORT to a free port. (${message})` : message);
+  process.exit(1);
+});
