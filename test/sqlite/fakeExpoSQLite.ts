@@ -127,6 +127,7 @@ export class FakeSqliteEngine {
   connectionsOpened = 0;
 
   private directoryPath: string | undefined;
+  private readonly temporaryDirectories: string[] = [];
   private readonly connections = new Set<Connection>();
   private nextConnectionId = 1;
   private openFailure: string | undefined;
@@ -136,6 +137,7 @@ export class FakeSqliteEngine {
   get directory(): string {
     if (!this.directoryPath) {
       this.directoryPath = fs.mkdtempSync(path.join(os.tmpdir(), "karvelo-sqlite-"));
+      this.temporaryDirectories.push(this.directoryPath);
     }
     return this.directoryPath;
   }
@@ -202,8 +204,8 @@ export class FakeSqliteEngine {
       }
     }
     this.connections.clear();
-    if (this.directoryPath?.startsWith(path.join(os.tmpdir(), "karvelo-sqlite-"))) {
-      fs.rmSync(this.directoryPath, { recursive: true, force: true });
+    for (const directory of this.temporaryDirectories.splice(0)) {
+      fs.rmSync(directory, { recursive: true, force: true });
     }
     this.directoryPath = undefined;
     this.log.length = 0;
