@@ -268,6 +268,16 @@ describe("state", () => {
     expect((await validate(fresh, "KRV-101-GEN-0001")).body.status).toBe("success");
   });
 
+  test("a sandbox started again on the same port answers a POST at once", async () => {
+    const { port } = sandbox;
+    for (let round = 0; round < 5; round += 1) {
+      await login("puerta@karvelos.pe");
+      await sandbox.close();
+      sandbox = await startSandbox({ port });
+    }
+    expect(await login("puerta@karvelos.pe")).not.toBe("");
+  });
+
   test("each sandbox starts from the seed, whatever another one did", async () => {
     const other = await startSandbox({ port: 0 });
     try {

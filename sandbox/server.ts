@@ -134,6 +134,9 @@ async function handleRequest(
   response: http.ServerResponse,
 ): Promise<void> {
   response.setHeader(SANDBOX_HEADER, SANDBOX_HEADER_VALUE);
+  // One request per connection: a client's pooled keep-alive connection would otherwise outlive
+  // a sandbox that a test closes and starts again on the same port, and its next POST would fail.
+  response.setHeader("Connection", "close");
   const method = (request.method ?? "GET").toUpperCase();
   let url: URL;
   try {
