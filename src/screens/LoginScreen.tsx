@@ -141,7 +141,7 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
           <View style={styles.passwordRow}>
             <TextInput
               ref={passwordRef}
-              style={[styles.input, styles.passwordInput]}
+              style={styles.passwordInput}
               value={password}
               onChangeText={setPassword}
               aria-label={LOGIN_TEXTS.passwordLabel}
@@ -267,8 +267,18 @@ const styles = StyleSheet.create({
     color: "#0f172a",
     backgroundColor: "#f8fafc",
   },
-  passwordRow: { flexDirection: "row", alignItems: "center", gap: 8 },
-  passwordInput: { flex: 1 },
+  passwordRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: "#cbd5e1",
+    borderRadius: 14,
+    backgroundColor: "#f8fafc",
+    paddingLeft: 14,
+    paddingRight: 2,
+  },
+  passwordInput: { flex: 1, minWidth: 0, minHeight: 50, fontSize: 17, color: "#0f172a" },
   revealButton: {
     minHeight: 48,
     minWidth: 48,

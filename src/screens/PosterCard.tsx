@@ -42,6 +42,7 @@ export function PosterCard({ eventName, imageUrl, testMode, height, titleSize }:
       {withImage ? (
         <>
           <Image
+            testID="event-poster"
             source={{ uri: imageUrl }}
             style={StyleSheet.absoluteFill}
             resizeMode="cover"
