@@ -1,0 +1,239 @@
+// The local database in the browser: the app opens and migrates it when it starts, it lives in
+// the origin's private file system, and what it holds survives the page going away and coming
+// back. The check reads and writes the stored file from outside the app (the app exposes nothing
+// for it): expo-sqlite's worker keeps each file of its pool behind a 4096-byte header whose first
+// bytes name the file, and the SQLite image follows.
+import Database from "better-sqlite3";
+import type { Page } from "playwright-core";
+
+import type { E2eScenario } from "./scenario";
+
+const POOL = { directory: "expo-sqlite", name: "/karvelo.db", headerBytes: 4096 };
+const WAIT_MS = 20_000;
+
+const EXPECTED_TABLES = [
+  "local_app_metadata",
+  "local_mobile_device",
+  "local_offline_checkins",
+  "local_offline_packages",
+  "local_offline_tickets",
+];
+const EXPECTED_INDEX_COUNT = 15;
+const MARKER = { key: "e2e:kept-across-reloads", value: "written while the app was closed" };
+
+// Runs in the page: the stored image of the database, or why there is none to read yet.
+const READ_STORED_DATABASE = `async ({ directory, name, headerBytes }) => {
+  let pool;
+  try {
+    pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
+  } catch {
+    return { state: "missing" };
+  }
+  let image = null;
+  let journal = false;
+  for await (const handle of pool.values()) {
+    if (handle.kind !== "file") continue;
+    const file = await handle.getFile();
+    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+    const end = head.indexOf(0);
+    const path = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+    if (path === name) image = new Uint8Array(await file.slice(headerBytes).arrayBuffer());
+    if (path === name + "-journal" && file.size > headerBytes) journal = true;
+  }
+  if (!image) return { state: "missing" };
+  if (journal) return { state: "writing" };
+  let binary = "";
+  for (let i = 0; i < image.length; i += 0x8000) {
+    binary += String.fromCharCode(...image.subarray(i, i + 0x8000));
+  }
+  return { state: "stored", data: btoa(binary) };
+}`;
+
+// Runs in the page, with no app running: replaces the stored image, keeping the file's header.
+const WRITE_STORED_DATABASE = `async ({ directory, name, headerBytes, data }) => {
+  const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
+  for await (const handle of pool.values()) {
+    if (handle.kind !== "file") continue;
+    const file = await handle.getFile();
+    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+    const end = head.indexOf(0);
+    if (new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end)) !== name) continue;
+    const header = await file.slice(0, headerBytes).arrayBuffer();
+    const image = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const writable = await handle.createWritable();
+    await writable.write(new Blob([header, image]));
+    await writable.close();
+    return true;
+  }
+  return false;
+}`;
+
+interface StoredDatabase {
+  notes: Record<string, string | null>;
+  tables: string[];
+  indexCount: number;
+}
+
+/** The database as stored now, or null while it is missing, being written, or unreadable. */
+async function readStoredDatabase(
+  page: Page,
+): Promise<{ image: Buffer; content: StoredDatabase } | null> {
+  const stored = (await page.evaluate(`(${READ_STORED_DATABASE})(${JSON.stringify(POOL)})`)) as {
+    state: string;
+    data?: string;
+  };
+  if (stored.state !== "stored" || !stored.data) return null;
+  const image = Buffer.from(stored.data, "base64");
+  try {
+    const db = new Database(image);
+    try {
+      const tables = (
+        db
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+          )
+          .all() as { name: string }[]
+      ).map((row) => row.name);
+      const indexCount = (
+        db
+          .prepare(
+            "SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+          )
+          .get() as {
+          n: number;
+        }
+      ).n;
+      const notes = tables.includes("local_app_metadata")
+        ? Object.fromEntries(
+            (
+              db.prepare("SELECT key, value FROM local_app_metadata").all() as {
+                key: string;
+                value: string | null;
+              }[]
+            ).map((row) => [row.key, row.value]),
+          )
+        : {};
+      return { image, content: { notes, tables, indexCount } };
+    } finally {
+      db.close();
+    }
+  } catch {
+    // Read half-way through a write: try again.
+    return null;
+  }
+}
+
+/** Waits until the stored database satisfies the condition; fails with what was last seen. */
+async function waitForStoredDatabase(
+  page: Page,
+  what: string,
+  condition: (content: StoredDatabase) => boolean,
+): Promise<{ image: Buffer; content: StoredDatabase }> {
+  const deadline = Date.now() + WAIT_MS;
+  let last: StoredDatabase | undefined;
+  for (;;) {
+    const stored = await readStoredDatabase(page);
+    if (stored) {
+      last = stored.content;
+      if (condition(stored.content)) return stored;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(
+        `${what}: not seen within ${WAIT_MS} ms; last stored: ${JSON.stringify(last ?? null)}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * Replaces the stored image. The closed app's worker may hold the file for a moment after the
+ * page has gone, so a refused write is tried again until the wait runs out.
+ */
+async function writeStoredDatabase(page: Page, image: Buffer): Promise<void> {
+  const script = `(${WRITE_STORED_DATABASE})(${JSON.stringify({ ...POOL, data: image.toString("base64") })})`;
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    try {
+      if ((await page.evaluate(script)) === true) return;
+      throw new Error("the stored database file was not found");
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+function isMigrated(content: StoredDatabase): boolean {
+  return (
+    content.notes.schema_version === "5" &&
+    typeof content.notes.last_initialized_at === "string" &&
+    EXPECTED_TABLES.every((table) => content.tables.includes(table)) &&
+    content.indexCount === EXPECTED_INDEX_COUNT
+  );
+}
+
+/** The image with one more note in it, as if a store had written it. */
+function withMarker(image: Buffer): Buffer {
+  const db = new Database(image);
+  try {
+    db.prepare("INSERT INTO local_app_metadata (key, value, updated_at) VALUES (?, ?, ?)").run(
+      MARKER.key,
+      MARKER.value,
+      new Date().toISOString(),
+    );
+    return db.serialize();
+  } finally {
+    db.close();
+  }
+}
+
+export const scenarios: E2eScenario[] = [
+  {
+    name: "the local database opens in the browser and keeps its rows across reloads",
+    timeoutMs: 90_000,
+    async run({ page, appUrl }) {
+      // The app opens and migrates the database by itself when it starts.
+      await page.goto(appUrl);
+      const first = await waitForStoredDatabase(page, "the migrated database", isMigrated);
+      const firstStart = first.content.notes.last_initialized_at;
+
+      // With the app gone (a page of the same origin that is not the app), its rows are on disk.
+      await page.goto(new URL("/database-check.txt", appUrl).href);
+      const afterLeaving = await waitForStoredDatabase(
+        page,
+        "the database after the app closed",
+        isMigrated,
+      );
+      if (afterLeaving.content.notes.last_initialized_at !== firstStart) {
+        throw new Error("the stored start time changed while the app was closed");
+      }
+      await writeStoredDatabase(page, withMarker(afterLeaving.image));
+
+      // The app opens the same file again: the row is still there and the app writes to it.
+      await page.goto(appUrl);
+      const second = await waitForStoredDatabase(
+        page,
+        "the second start",
+        (content) => isMigrated(content) && content.notes.last_initialized_at !== firstStart,
+      );
+      if (second.content.notes[MARKER.key] !== MARKER.value) {
+        throw new Error(
+          `the row written before the reload is gone: ${JSON.stringify(second.content.notes)}`,
+        );
+      }
+
+      await page.reload();
+      const third = await waitForStoredDatabase(
+        page,
+        "the start after a reload",
+        (content) =>
+          isMigrated(content) &&
+          content.notes.last_initialized_at !== second.content.notes.last_initialized_at,
+      );
+      if (third.content.notes[MARKER.key] !== MARKER.value) {
+        throw new Error(`the row is gone after the reload: ${JSON.stringify(third.content.notes)}`);
+      }
+    },
+  },
+];
