@@ -12,7 +12,10 @@ const config: ExpoConfig = {
   version: "1.0.0",
   orientation: "portrait",
   userInterfaceStyle: "light",
+  icon: "./assets/icon.png",
+  splash: { image: "./assets/splash.png", resizeMode: "contain", backgroundColor: "#072547" },
   android: {
+    adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#072547" },
     package: "pe.karvelo.checkin",
     // Only what the app uses: the camera for tickets, vibration for the verdict, the network.
     permissions: [
