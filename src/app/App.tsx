@@ -1,22 +1,29 @@
 import { StatusBar } from "expo-status-bar";
-import { StyleSheet, Text, View } from "react-native";
+import { useEffect } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
-// Placeholder root until the signed-in app and its screens are built: it shows only the product name.
+import { DialogHost } from "../screens/DialogHost";
+import { AuthProvider } from "../session";
+import { AuthenticatedApp } from "./AuthenticatedApp";
+import { startLocalDatabase } from "./startLocalDatabase";
+
+/**
+ * The root of the app: the session provider around the app controller, and the in-app dialog
+ * host (the browser has no system dialogs; on Android it renders nothing). The local database
+ * opens in the background as the app starts; online scanning never waits for it.
+ */
 export default function App() {
+  useEffect(() => {
+    startLocalDatabase();
+  }, []);
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>Karvelo Check-in</Text>
-      <StatusBar style="auto" />
-    </View>
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <AuthProvider>
+        <AuthenticatedApp />
+      </AuthProvider>
+      <DialogHost />
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: "#ffffff",
-  },
-  title: { fontSize: 22, fontWeight: "600", color: "#111827" },
-});

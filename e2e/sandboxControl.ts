@@ -1,0 +1,67 @@
+// The sandbox's control API, as the scenarios use it: faults, the request log and a fresh state.
+
+export interface SandboxFault {
+  path: string;
+  method?: string;
+  kind: "status" | "html" | "hang" | "reset" | "delay";
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  delayMs?: number;
+  /** Default true: the fault answers one request and is then gone. */
+  once?: boolean;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  body?: unknown;
+  [field: string]: unknown;
+}
+
+export class SandboxControl {
+  constructor(readonly url: string) {}
+
+  async fault(fault: SandboxFault): Promise<void> {
+    await this.call("POST", "/__sandbox/faults", fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call("DELETE", "/__sandbox/faults");
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    const answer = await this.call("GET", "/__sandbox/requests");
+    const list = Array.isArray(answer)
+      ? answer
+      : ((answer as { requests?: unknown })?.requests ?? []);
+    return list as LoggedRequest[];
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call("DELETE", "/__sandbox/requests");
+  }
+
+  /** Back to the seed: tickets unused again, no faults, an empty log. */
+  async reset(): Promise<void> {
+    await this.call("POST", "/__sandbox/reset");
+  }
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.url}${path}`, {
+      method,
+      headers: body === undefined ? undefined : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`sandbox ${method} ${path} answered ${response.status}: ${text}`);
+    }
+    if (text === "") return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+}
