@@ -294,22 +294,27 @@ describe("login", () => {
     ["the token", ACCESS_TOKEN_KEY],
     ["the user", USER_KEY],
     ["the events", EVENTS_KEY],
+    ["the selected event", SELECTED_EVENT_ID_KEY],
     ["the selected entry type", SELECTED_ENTRY_TYPE_ID_KEY],
   ])(
     "a secure store refusing %s: signed in, told, and no half-written session left",
     async (_case, key) => {
-      store.values.set(ACCESS_TOKEN_KEY, "previous-operator");
-      store.values.set(USER_KEY, '{"name":"Otro operador"}');
-      const app = await startApp();
-      store.failKey(key, ["set", "delete"]);
-      await act(() => app.result.current.login("puerta@karvelos.pe", PASSWORD));
-      expect(app.result.current).toMatchObject({
+      // The phone was last used by another operator, whose session is stored.
+      const first = await signedIn("puerta@karvelos.pe");
+      store.failKey(key, ["set"]);
+      await act(() => first.result.current.login("unico@karvelos.pe", PASSWORD));
+      expect(first.result.current).toMatchObject({
         isAuthenticated: true,
+        user: { name: "Unico" },
+        selectedEventId: 103,
         sessionMessage: SESSION_NOT_SAVED_MESSAGE,
       });
       // A restart must not restore a mixture of this operator's keys and the previous one's.
-      const token = store.values.get(ACCESS_TOKEN_KEY);
-      expect(token === undefined || token === "").toBe(true);
+      await first.unmount();
+      store.heal();
+      const second = await startApp();
+      expect(second.result.current.isAuthenticated).toBe(false);
+      expect(storedKeys()).toEqual([]);
     },
   );
 
@@ -653,6 +658,39 @@ describe("forced sign-out", () => {
     });
     await waitFor(() => expect(store.values.get(ACCESS_TOKEN_KEY)).toBe("tok-2"));
     expect(storedKeys()).toEqual(SESSION_KEYS);
+  });
+});
+
+describe("overlapping sign-out and sign-in", () => {
+  test("a sign-in right after a sign-out whose deletion is slow stays stored", async () => {
+    const app = await signedIn();
+    let releaseDeletes!: () => void;
+    const deletesHeld = new Promise<void>((resolve) => (releaseDeletes = resolve));
+    const deleteItem = store.deleteItem.bind(store);
+    const spy = jest.spyOn(store, "deleteItem").mockImplementation(async (key: string) => {
+      await deletesHeld;
+      return deleteItem(key);
+    });
+    try {
+      let loggedOut = false;
+      let loggingOut: Promise<unknown> = Promise.resolve();
+      let signingIn: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        loggingOut = app.result.current.logout().then(() => (loggedOut = true));
+        signingIn = app.result.current.login("unico@karvelos.pe", PASSWORD);
+      });
+      await waitFor(() => expect(app.result.current.token).toBe("tok-2"));
+      expect(loggedOut).toBe(false);
+      await act(async () => {
+        releaseDeletes();
+        await Promise.all([loggingOut, signingIn]);
+      });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe("tok-2");
+    expect(storedKeys()).toEqual(SESSION_KEYS);
+    expect(app.result.current).toMatchObject({ token: "tok-2", isAuthenticated: true });
   });
 });
 
