@@ -1,3 +1,16 @@
+// How a store reads and writes the local database:
+//
+//   const database = await initializeLocalDatabase();
+//   await runInTransaction(database, async (tx) => {
+//     const row = await tx.getFirstAsync<Row>("SELECT ...", id); // sees the transaction's writes
+//     await tx.runAsync("UPDATE ...", value, id);
+//     await insertMany(tx, "INSERT INTO ... VALUES (?, ?)", rows); // one prepared statement
+//   });
+//   await runWrite(database, "UPDATE ...", value);                 // one statement, in its turn
+//   const rows = await readAll<Row>(database, "SELECT ...");       // committed rows only
+//
+// Never write with the database's own runAsync/execAsync: a write outside the queue joins (and
+// may be rolled back with) whatever transaction is open, or fails as locked.
 import type { SqlDatabase, SqlRunResult, SqlValue } from "../platform/database";
 
 /**
