@@ -191,6 +191,15 @@ describe("torch", () => {
     expect(camera().enableTorch).toBe(false);
   });
 
+  test("the settings button opens and closes its menu", async () => {
+    await render(<ScannerScreen {...props()} />);
+    const settings = screen.getByRole("button", { name: SCANNER_TEXTS.settings });
+    await fireEvent.press(settings);
+    expect(screen.getByRole("button", { name: SCANNER_TEXTS.logout })).toBeOnTheScreen();
+    await fireEvent.press(settings);
+    expect(screen.queryByRole("button", { name: SCANNER_TEXTS.logout })).toBeNull();
+  });
+
   test("goes off when the permission is taken away, and stays off when it returns", async () => {
     await render(<ScannerScreen {...props()} />);
     await fireEvent.press(torchButton());

@@ -231,7 +231,12 @@ function LiveScanner({
   const reading = !locked && !isProcessing;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      // A press anywhere outside the open menu closes it; controls keep their own presses.
+      onStartShouldSetResponder={() => menuOpen}
+      onResponderRelease={() => setMenuOpen(false)}
+    >
       <View style={styles.topBar}>
         <Pressable
           role="button"
@@ -407,7 +412,17 @@ const styles = StyleSheet.create({
   menuItem: { minHeight: 48, justifyContent: "center", paddingHorizontal: 16 },
   menuItemText: { fontSize: 16, color: "#b91c1c", fontWeight: "600" },
 
-  content: { flexGrow: 1, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12, gap: 8 },
+  // On a wide browser window the scanner keeps a phone's proportions, centred.
+  content: {
+    flexGrow: 1,
+    width: "100%",
+    maxWidth: 560,
+    alignSelf: "center",
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 12,
+    gap: 8,
+  },
   testBanner: {
     backgroundColor: COLORS.testBanner,
     borderRadius: 10,
