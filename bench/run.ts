@@ -28,37 +28,34 @@ interface Timing {
   total: number;
 }
 
-/** Watches the page for the loading screen and the verdict, stamping each with performance.now(). */
+// Runs in the page (plain JavaScript, as tsx would add helpers to a serialised function): stamps
+// with performance.now() the hand-over (the loading screen shows) and the verdict on screen.
+const ARM_WATCH = `(() => {
+  const marks = {};
+  window.__benchMarks = marks;
+  const check = () => {
+    const text = document.body.innerText;
+    if (marks.handedOver === undefined && /Validando ticket|Acceso Permitido/.test(text)) {
+      marks.handedOver = performance.now();
+    }
+    if (marks.verdict === undefined && text.includes("Acceso Permitido")) {
+      marks.verdict = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
+
+const READ_MARKS = `window.__benchMarks && window.__benchMarks.verdict !== undefined ? window.__benchMarks : null`;
+
+/** Watches the page for the loading screen and the verdict. */
 async function armWatch(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const marks: { handedOver?: number; verdict?: number } = {};
-    (window as unknown as { __benchMarks: typeof marks }).__benchMarks = marks;
-    const check = () => {
-      const text = document.body.innerText;
-      if (marks.handedOver === undefined && /Validando ticket|Acceso Permitido/.test(text)) {
-        marks.handedOver = performance.now();
-      }
-      if (marks.verdict === undefined && text.includes("Acceso Permitido")) {
-        marks.verdict = performance.now();
-        observer.disconnect();
-      }
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  await page.evaluate(ARM_WATCH);
 }
 
 async function readMarks(page: Page): Promise<{ handedOver: number; verdict: number }> {
-  const handle = await page.waitForFunction(
-    () => {
-      const marks = (
-        window as unknown as { __benchMarks: { handedOver?: number; verdict?: number } }
-      ).__benchMarks;
-      return marks.verdict !== undefined ? marks : null;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
+  const handle = await page.waitForFunction(READ_MARKS, undefined, { timeout: 20_000 });
   return (await handle.jsonValue()) as { handedOver: number; verdict: number };
 }
 
