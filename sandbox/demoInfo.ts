@@ -14,17 +14,11 @@ export interface DemoCodes {
   codes: string[];
 }
 
-const ACCOUNT_DESCRIPTIONS: Record<string, string> = {
-  super_admin: "super administrador: todos los eventos y el modo prueba",
-};
-
 function describeUser(user: SeedUser): string {
-  if (user.disabled) return "cuenta deshabilitada: el inicio de sesion se rechaza";
-  if (user.loginWithoutToken) return "el inicio de sesion responde 200 sin token";
-  const known = ACCOUNT_DESCRIPTIONS[user.role];
-  if (known) return known;
-  const events = `${user.events.length} evento(s)${user.entryTypes ? ", un solo tipo de entrada" : ""}`;
-  return user.role === "validador" ? `sin permiso de scanner; ${events}` : `puerta; ${events}`;
+  if (user.description) return user.description;
+  if (user.disabled) return "cuenta deshabilitada";
+  if (user.loginWithoutToken) return "el ingreso responde sin token";
+  return `${user.events.length} evento(s)`;
 }
 
 export function demoAccounts(seed: SeedFile): DemoAccount[] {

@@ -1,6 +1,7 @@
 // `npm run sandbox`: starts the development stand-in ticketing server and prints its address and
 // the demo accounts. SANDBOX_PORT (default 4010), SANDBOX_HOST (default 127.0.0.1) and WEB_ROOT
 // (a web build's folder to serve at "/") are read from the environment.
+import { networkInterfaces } from "node:os";
 import path from "node:path";
 
 import { describeDemo } from "./demoInfo";
@@ -14,7 +15,8 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({ port, host, webRoot });
   console.log(describeDemo(readSeed(), sandbox.url));
   if (host !== DEFAULT_HOST) {
-    console.log(`\n Listening on ${host}:${sandbox.port}: reachable from other machines.`);
+    console.log(`\n Listening on ${host}:${sandbox.port}; from a phone on this network try:`);
+    for (const address of networkAddresses()) console.log(`   http://${address}:${sandbox.port}`);
   }
   console.log(webRoot ? `\n Serving the web build in ${webRoot} at "/".` : "");
   console.log(" Press Ctrl+C to stop.");
@@ -23,6 +25,14 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+}
+
+/** The machine's IPv4 addresses other than loopback. */
+function networkAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === "IPv4" && !entry.internal)
+    .map((entry) => entry.address);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

@@ -16,6 +16,8 @@ export interface SeedUser {
   email: string;
   name: string;
   role: string;
+  /** What the account shows, for the start banner. */
+  description?: string;
   /** Event ids assigned to the account; a super administrator reaches every event anyway. */
   events: number[];
   /** When set, only these entry types of its events are assigned to the account. */

@@ -218,7 +218,7 @@ async function applyFault(
       return true;
     case "reset":
       if (entry) entry.outcome = "reset";
-      request.socket.resetAndDestroy();
+      if (!request.socket.destroyed) request.socket.resetAndDestroy();
       return true;
     case "status":
     case "html":
