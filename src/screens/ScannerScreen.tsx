@@ -309,7 +309,9 @@ function LiveScanner({
               <View style={[styles.band, styles.bandRight]} />
               <View style={[styles.frame, { borderColor: frameColor }]}>
                 <View style={[styles.promptPill, { backgroundColor: frameColor }]}>
-                  <Text style={styles.promptText}>{getScanPrompt(scanState)}</Text>
+                  <Text style={styles.promptText} aria-live="polite">
+                    {getScanPrompt(scanState)}
+                  </Text>
                 </View>
               </View>
               <Text style={styles.aimHint}>{SCANNER_TEXTS.aimHint}</Text>
