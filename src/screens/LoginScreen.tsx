@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from "react-native";
 
@@ -61,6 +62,8 @@ export function signInFailureMessage(error: unknown): string {
  */
 export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScreenProps) {
   const insets = useScreenInsets();
+  // Short windows get a smaller logo, so that the form and its button fit without scrolling.
+  const logoSize = useWindowDimensions().height < 700 ? 84 : 112;
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [showPassword, setShowPassword] = useState(false);
@@ -111,7 +114,12 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
         ]}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors alt="Karvelo" />
+        <Image
+          source={LOGO}
+          style={{ width: logoSize, height: logoSize }}
+          accessibilityIgnoresInvertColors
+          alt="Karvelo"
+        />
 
         <View style={styles.card} role="form">
           <Text style={styles.label} nativeID="login-email-label">
@@ -247,7 +255,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     gap: 20,
   },
-  logo: { width: 112, height: 112 },
   card: {
     width: "100%",
     maxWidth: 440,

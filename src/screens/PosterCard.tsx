@@ -70,7 +70,7 @@ export function PosterCard({ eventName, imageUrl, testMode, height, titleSize }:
           {eventName}
         </Text>
         {withImage ? null : (
-          <Text style={styles.placeholder} allowFontScaling={false}>
+          <Text style={[styles.placeholder, styles.placeholderAfterName]} allowFontScaling={false}>
             {POSTER_TEXTS.placeholder}
           </Text>
         )}
@@ -103,4 +103,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: "800", color: "#0f172a" },
   onImage: { color: "#ffffff" },
   placeholder: { fontSize: 13, color: "#64748b", textAlign: "center", marginTop: 4 },
+  placeholderAfterName: { textAlign: "left" },
 });

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { ValidationResult } from "../validation";
 import { type ResultAction, type ResultButton, getResultButtons } from "./resultActions";
@@ -20,7 +20,9 @@ export interface TicketPopupResultProps {
 
 /**
  * The verdict card: icon, title, one sentence, the event, the zone in large capitals, the code,
- * the ticket's details and the two buttons that lead on.
+ * the ticket's details and the two buttons that lead on. When the card is taller than the screen
+ * its content scrolls and the buttons stay in view at its foot, so that the next scan is always
+ * one press away.
  */
 export function TicketPopupResult({
   result,
@@ -44,49 +46,51 @@ export function TicketPopupResult({
 
   return (
     <View style={styles.card}>
-      <View style={styles.iconRow}>
-        <ResultIcon kind={visual.icon} color={visual.iconColor} size={96} />
-      </View>
-      <View style={[styles.pill, { backgroundColor: visual.pillColor }]}>
-        <Text style={styles.pillText} role="heading" aria-level={1}>
-          {content.title}
-        </Text>
-      </View>
-      <Text style={styles.sentence}>{content.sentence}</Text>
-
-      <View style={styles.eventSection}>
-        <Text style={styles.sectionLabel}>{RESULT_TEXTS.eventSection}</Text>
-        <Text style={styles.eventName} numberOfLines={2}>
-          {content.eventName}
-        </Text>
-      </View>
-
-      <View style={styles.zoneSection}>
-        <Text style={[styles.sectionLabel, styles.sectionLabelOnDark]}>
-          {RESULT_TEXTS.zoneSection}
-        </Text>
-        <Text style={styles.zone} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.6}>
-          {content.zone}
-        </Text>
-      </View>
-
-      <View style={[styles.codeSection, { backgroundColor: visual.codeSectionColor }]}>
-        <Text style={[styles.sectionLabel, styles.sectionLabelOnColor]}>{content.codeLabel}</Text>
-        <Text style={styles.code} selectable>
-          {content.code}
-        </Text>
-      </View>
-
-      {rows.length > 0 ? (
-        <View style={styles.rows}>
-          {rows.map((row) => (
-            <View key={row.label} style={styles.row}>
-              <Text style={styles.rowLabel}>{row.label}</Text>
-              <Text style={styles.rowValue}>{row.value}</Text>
-            </View>
-          ))}
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <View style={styles.iconRow}>
+          <ResultIcon kind={visual.icon} color={visual.iconColor} size={96} />
         </View>
-      ) : null}
+        <View style={[styles.pill, { backgroundColor: visual.pillColor }]}>
+          <Text style={styles.pillText} role="heading" aria-level={1}>
+            {content.title}
+          </Text>
+        </View>
+        <Text style={styles.sentence}>{content.sentence}</Text>
+
+        <View style={styles.eventSection}>
+          <Text style={styles.sectionLabel}>{RESULT_TEXTS.eventSection}</Text>
+          <Text style={styles.eventName} numberOfLines={2}>
+            {content.eventName}
+          </Text>
+        </View>
+
+        <View style={styles.zoneSection}>
+          <Text style={[styles.sectionLabel, styles.sectionLabelOnDark]}>
+            {RESULT_TEXTS.zoneSection}
+          </Text>
+          <Text style={styles.zone} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.6}>
+            {content.zone}
+          </Text>
+        </View>
+
+        <View style={[styles.codeSection, { backgroundColor: visual.codeSectionColor }]}>
+          <Text style={[styles.sectionLabel, styles.sectionLabelOnColor]}>{content.codeLabel}</Text>
+          <Text style={styles.code} selectable>
+            {content.code}
+          </Text>
+        </View>
+
+        {rows.length > 0 ? (
+          <View style={styles.rows}>
+            {rows.map((row) => (
+              <View key={row.label} style={styles.row}>
+                <Text style={styles.rowLabel}>{row.label}</Text>
+                <Text style={styles.rowValue}>{row.value}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
 
       <View style={styles.buttons}>
         <ActionButton button={buttons.first} onPress={actions[buttons.first.action]} primary />
@@ -145,16 +149,18 @@ const styles = StyleSheet.create({
   card: {
     width: "100%",
     maxWidth: 480,
+    maxHeight: "100%",
     backgroundColor: "#ffffff",
     borderRadius: 28,
-    padding: 18,
-    gap: 12,
+    overflow: "hidden",
     shadowColor: "#000000",
     shadowOpacity: 0.25,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 12 },
     elevation: 10,
   },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { padding: 18, paddingBottom: 6, gap: 12 },
   iconRow: { alignItems: "center" },
   pill: {
     alignSelf: "center",
@@ -220,7 +226,13 @@ const styles = StyleSheet.create({
     textTransform: "uppercase",
   },
   rowValue: { fontSize: 16, fontWeight: "600", color: "#0f172a" },
-  buttons: { flexDirection: "row", gap: 10, marginTop: 4 },
+  buttons: {
+    flexDirection: "row",
+    gap: 10,
+    paddingHorizontal: 18,
+    paddingTop: 6,
+    paddingBottom: 18,
+  },
   button: {
     flex: 1,
     minHeight: 58,

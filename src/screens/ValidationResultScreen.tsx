@@ -1,4 +1,4 @@
-import { ScrollView, StatusBar, StyleSheet, View } from "react-native";
+import { StatusBar, StyleSheet, View } from "react-native";
 
 import type { ValidationResult } from "../validation";
 import { getResultVisual } from "./resultVisuals";
@@ -33,12 +33,8 @@ export function ValidationResultScreen({
       {/* Edge to edge: the status bar sits on the verdict colour; its icons turn light. */}
       <StatusBar barStyle="light-content" />
       <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
-        ]}
+      <View
+        style={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
       >
         <TicketPopupResult
           result={result}
@@ -49,7 +45,7 @@ export function ValidationResultScreen({
           onReport={onReport}
           isReporting={isReporting}
         />
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -57,9 +53,8 @@ export function ValidationResultScreen({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   veil: { backgroundColor: "rgba(0, 0, 0, 0.18)" },
-  scroll: { flex: 1 },
   content: {
-    flexGrow: 1,
+    flex: 1,
     alignItems: "center",
     justifyContent: "center",
     paddingHorizontal: 16,
