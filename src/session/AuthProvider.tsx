@@ -8,7 +8,8 @@ import {
 } from "react";
 import type { ReactNode } from "react";
 
-import { createAuthSession, type AuthOperations, type AuthState } from "./authSession";
+import type { AuthState } from "./authReducer";
+import { createAuthSession, type AuthOperations } from "./authSession";
 import { hasScannerAccess } from "./hasScannerAccess";
 import { USE_AUTH_OUTSIDE_PROVIDER_MESSAGE } from "./sessionMessages";
 

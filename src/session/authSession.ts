@@ -1,4 +1,5 @@
 import { configureApiClient, isApiError, resetApiClient } from "../api";
+import { authReducer, createInitialAuthState, type AuthEvent, type AuthState } from "./authReducer";
 import { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
 import { loginWithCredentials } from "./loginWithCredentials";
 import { normalizeSessionShape, normalizeStoredSession } from "./normalizeSessionShape";
@@ -18,13 +19,7 @@ import {
   saveSelectedEventId,
   saveSession,
 } from "./sessionStorage";
-import { createEmptySession, type SessionRecord, type StoredSession } from "./sessionTypes";
-
-/** The signed-in state: the session record, a notice for the operator, and the restoration flag. */
-export interface AuthState extends SessionRecord {
-  sessionMessage: string | null;
-  isRestoring: boolean;
-}
+import type { SessionRecord, StoredSession } from "./sessionTypes";
 
 /** The operations that change the signed-in state. */
 export interface AuthOperations {
@@ -47,22 +42,6 @@ export interface AuthSession extends AuthOperations {
   startRestoration(): void;
 }
 
-function signedOutState(message: string | null): AuthState {
-  return { ...createEmptySession(), sessionMessage: message, isRestoring: false };
-}
-
-function isSignedOutWith(state: AuthState, message: string | null): boolean {
-  return (
-    state.token === null &&
-    state.user === null &&
-    state.events.length === 0 &&
-    state.selectedEventId === null &&
-    state.selectedEntryTypeId === null &&
-    state.sessionMessage === message &&
-    !state.isRestoring
-  );
-}
-
 /** The session whose operations the API client currently calls; only it may disconnect them. */
 let connectedSession: AuthSession | null = null;
 
@@ -70,7 +49,8 @@ let connectedSession: AuthSession | null = null;
  * The signed-in state of the running app and every operation on it, apart from React so that its
  * interleavings can be reasoned about in one place.
  *
- * - The state is replaced whole on every change; listeners are told after each replacement.
+ * - The state changes only through the events of authReducer, replaced whole each time; the
+ *   secure store, the server and the token are handled here, outside the reducer.
  * - Every secure-store operation runs through one queue, in the order of the state changes that
  *   asked for it, so a sign-out's deletion and a sign-in's writes never interleave and the store
  *   always ends up holding the latest change.
@@ -83,7 +63,7 @@ let connectedSession: AuthSession | null = null;
  *   type while it waited, the operator's newer choice is kept.
  */
 export function createAuthSession(): AuthSession {
-  let state: AuthState = { ...createEmptySession(), sessionMessage: null, isRestoring: true };
+  let state: AuthState = createInitialAuthState();
   let currentToken: string | null = null;
   let generation = 0;
   let selectionVersion = 0;
@@ -91,7 +71,10 @@ export function createAuthSession(): AuthSession {
   let storeQueue: Promise<unknown> = Promise.resolve();
   const listeners = new Set<() => void>();
 
-  function commit(next: AuthState): void {
+  /** Replaces the state by the event's outcome and tells the listeners, when it changed. */
+  function dispatch(event: AuthEvent): void {
+    const next = authReducer(state, event);
+    if (next === state) return;
     state = next;
     for (const listener of [...listeners]) listener();
   }
@@ -112,7 +95,7 @@ export function createAuthSession(): AuthSession {
     if (startsNewSession) generation += 1;
     const applied = generation;
     currentToken = session.token;
-    commit({ ...session, sessionMessage: message, isRestoring: false });
+    dispatch({ type: "sessionApplied", session, message });
     const saved = await inStore(async () => {
       try {
         await saveSession(session);
@@ -125,7 +108,7 @@ export function createAuthSession(): AuthSession {
       }
     });
     if (!saved && applied === generation) {
-      commit({ ...state, sessionMessage: message ?? SESSION_NOT_SAVED_MESSAGE });
+      dispatch({ type: "noticeShown", message: message ?? SESSION_NOT_SAVED_MESSAGE });
     }
     return normalizeSessionShape(session);
   }
@@ -135,30 +118,29 @@ export function createAuthSession(): AuthSession {
     const signedOut = generation;
     currentToken = null;
     // The state goes first, so the app never shows a signed-in state whose requests carry no token.
-    // A repeated sign-out (several requests answered 401 at once) changes nothing more.
-    if (!isSignedOutWith(state, message)) commit(signedOutState(message));
+    dispatch({ type: "signedOut", message });
     const cleared = await inStore(discardStoredSession);
     if (!cleared && signedOut === generation) {
-      commit({ ...state, sessionMessage: message ?? SESSION_NOT_CLEARED_MESSAGE });
+      dispatch({ type: "noticeShown", message: message ?? SESSION_NOT_CLEARED_MESSAGE });
     }
   }
 
   async function restoreSession(): Promise<void> {
     const started = generation;
-    commit({ ...state, isRestoring: true });
+    dispatch({ type: "restorationStarted" });
     let stored: StoredSession | null;
     try {
       stored = await inStore(loadSession);
     } catch {
       // The store cannot be read: the restoration ends with what is in memory (signed out at
       // start) and leaves the stored keys alone, so a later start may still find them.
-      if (started === generation) commit({ ...state, isRestoring: false });
+      if (started === generation) dispatch({ type: "restorationEnded" });
       return;
     }
     if (started !== generation) return;
     if (stored === null) {
       currentToken = null;
-      commit(signedOutState(null));
+      dispatch({ type: "signedOut", message: null });
       return;
     }
     currentToken = stored.token;
@@ -173,10 +155,11 @@ export function createAuthSession(): AuthSession {
         await signOut(SESSION_EXPIRED_MESSAGE);
         return;
       }
-      commit({
-        ...normalizeStoredSession(stored),
-        sessionMessage: code === "NETWORK_ERROR" ? SESSION_NOT_VERIFIED_MESSAGE : null,
-        isRestoring: false,
+      // Kept as stored: nothing is written back, and the stored token stays the current one.
+      dispatch({
+        type: "sessionApplied",
+        session: normalizeStoredSession(stored),
+        message: code === "NETWORK_ERROR" ? SESSION_NOT_VERIFIED_MESSAGE : null,
       });
       return;
     }
@@ -219,7 +202,7 @@ export function createAuthSession(): AuthSession {
     const selectedEventId = isAbsent(eventId) ? null : toNumberOrNull(eventId);
     const selectedEntryTypeId = selectEntryTypeId(state.events, selectedEventId, null);
     selectionVersion += 1;
-    commit({ ...state, selectedEventId, selectedEntryTypeId, sessionMessage: null });
+    dispatch({ type: "eventSelected", selectedEventId, selectedEntryTypeId });
     await inStore(async () => {
       await saveSelectedEventId(selectedEventId);
       await saveSelectedEntryTypeId(selectedEntryTypeId);
@@ -229,7 +212,7 @@ export function createAuthSession(): AuthSession {
   async function setSelectedEntryType(choice: unknown): Promise<void> {
     const selectedEntryTypeId = selectEntryTypeId(state.events, state.selectedEventId, choice);
     selectionVersion += 1;
-    commit({ ...state, selectedEntryTypeId, sessionMessage: null });
+    dispatch({ type: "entryTypeSelected", selectedEntryTypeId });
     await inStore(() => saveSelectedEntryTypeId(selectedEntryTypeId));
   }
 

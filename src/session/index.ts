@@ -2,7 +2,9 @@
 // and the provider that owns the signed-in state.
 export { AuthProvider, useAuth } from "./AuthProvider";
 export type { AuthContextValue, AuthProviderProps } from "./AuthProvider";
-export type { AuthOperations, AuthState } from "./authSession";
+export { authReducer, createInitialAuthState } from "./authReducer";
+export type { AuthEvent, AuthState } from "./authReducer";
+export type { AuthOperations } from "./authSession";
 export { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
 export { ALLOWED_SCANNER_ROLES, hasScannerAccess } from "./hasScannerAccess";
 export {
