@@ -2,7 +2,7 @@
 //   assets/logo.png          512 x 512, the logo on its tile, transparent corners (screens)
 //   assets/icon.png          1024 x 1024, the mark on a full navy square (app icon)
 //   assets/adaptive-icon.png 1024 x 1024, the mark alone inside the launcher's safe circle
-//   assets/splash.png        1284 x 2778, the mark alone, centred, on a transparent page
+//   assets/splash.png        1024 x 1024, the mark alone with a wide margin, transparent (splash)
 // Run: npx tsx scripts/renderLogo.ts   (uses Debian's Chromium at /usr/bin/chromium, or CHROMIUM_PATH)
 import { readFileSync } from "node:fs";
 import path from "node:path";
@@ -42,11 +42,12 @@ const RENDERINGS: Rendering[] = [
     tile: false,
     background: "transparent",
   },
+  // Square, so that it serves both a full-screen "contain" splash and a sized splash icon.
   {
     file: "splash.png",
-    width: 1284,
-    height: 2778,
-    logoSize: 720,
+    width: 1024,
+    height: 1024,
+    logoSize: 600,
     tile: false,
     background: "transparent",
   },
