@@ -1,7 +1,7 @@
 // Runs every browser scenario (e2e/*.e2e.ts) against the web export served by the sandbox, in
 // Debian's headless Chromium. Each scenario gets a fresh browser profile and a fresh sandbox
 // state, and leaves screenshots in e2e-artifacts/. The last line is "N passed, N failed".
-import { mkdirSync, readdirSync } from "node:fs";
+import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 
@@ -58,6 +58,12 @@ async function main(): Promise<number> {
   const scenarios = await loadScenarios(filter);
   const artifacts = path.join(REPO_ROOT, "e2e-artifacts");
   mkdirSync(artifacts, { recursive: true });
+  // A full run starts from an empty folder, so no screenshot of an earlier run is taken for this one.
+  if (!filter) {
+    for (const name of readdirSync(artifacts)) {
+      if (name.endsWith(".png")) rmSync(path.join(artifacts, name));
+    }
+  }
   console.log(`Screenshots: ${artifacts}`);
 
   console.log("Building the web export against the sandbox...");

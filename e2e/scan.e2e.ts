@@ -1,4 +1,5 @@
 import { atFestivalGeneralDoor, button, expectText, expectVisible, scanCode } from "./appActions";
+import { showCode } from "./fakeCamera";
 import type { E2eScenario, ScenarioContext } from "./scenario";
 
 const VALIDATE_PATH = "/api/validar-ticket";
@@ -109,6 +110,22 @@ export const scenarios: E2eScenario[] = [
           `expected two validations of KRV-101-GEN-0003, got ${JSON.stringify(codes)}`,
         );
       }
+    },
+  },
+  {
+    name: "a code outside the aiming frame is not read; inside it, it is",
+    async run({ page, appUrl, sandbox, screenshot }) {
+      await atFestivalGeneralDoor(page, appUrl);
+      await showCode(page, "KRV-101-GEN-0006", { centerX: 0.5, centerY: 0.12, size: 0.2 });
+      // Several decoding rounds and stability windows long.
+      await page.waitForTimeout(1500);
+      await screenshot("outside the frame");
+      const validations = (await sandbox.requests()).filter(
+        (request) => request.path === VALIDATE_PATH,
+      );
+      if (validations.length !== 0) throw new Error("a code outside the frame was validated");
+      await expectText(page, "APUNTA AQUÍ");
+      await scanCode(page, "KRV-101-GEN-0006", "Acceso Permitido");
     },
   },
   {
