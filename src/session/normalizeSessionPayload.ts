@@ -1,6 +1,4 @@
 import { firstFilled } from "../lib/firstFilled";
-import { normalizeEvents } from "./normalizeEvents";
-import { normalizeUser } from "./normalizeUser";
 import { normalizeSessionShape } from "./normalizeSessionShape";
 import { asRecord, isAbsent, readField, toNumberOrNull } from "./sessionFields";
 import type { SessionRecord } from "./sessionTypes";
@@ -43,10 +41,12 @@ export function normalizeSessionPayload(
     readField(payload, "selectedEntryTypeId"),
     readField(previous, "selectedEntryTypeId"),
   );
+  // The shape normalises the user and the events itself (the normalisers are idempotent, so
+  // normalising them here first would give the same record, at twice the cost).
   return normalizeSessionShape({
     token,
-    user: normalizeUser(userSource),
-    events: normalizeEvents(eventsSource ?? []),
+    user: userSource,
+    events: eventsSource ?? [],
     selectedEventId: wantedEventId,
     selectedEntryTypeId: wantedEntryType,
   });
