@@ -13,7 +13,6 @@ const config: ExpoConfig = {
   orientation: "portrait",
   userInterfaceStyle: "light",
   icon: "./assets/icon.png",
-  splash: { image: "./assets/splash.png", resizeMode: "contain", backgroundColor: "#072547" },
   android: {
     adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#072547" },
     package: "pe.karvelo.checkin",
