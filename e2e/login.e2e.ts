@@ -11,6 +11,7 @@ import {
 import type { E2eScenario } from "./scenario";
 
 const MISSING_INPUT = "Ingresa tu email y password para continuar.";
+const SESSION_EXPIRED = "Tu sesion vencio. Inicia sesion nuevamente.";
 
 export const scenarios: E2eScenario[] = [
   {
@@ -28,18 +29,18 @@ export const scenarios: E2eScenario[] = [
       await expectText(page, MISSING_INPUT);
       await screenshot("missing input");
 
+      // The sandbox refuses a wrong password with 401, which also ends any session: the form
+      // still shows the refusal's own reason.
       await fillLogin(page, ACCOUNTS.door, "no-es-la-clave");
       await button(page, "Ingresar").click();
-      const alert = page.getByRole("alert");
-      await expectHidden(alert.getByText(MISSING_INPUT, { exact: true }));
-      await expectVisible(alert);
-      const wrongPassword = (await alert.innerText()).trim();
-      if (wrongPassword === "") throw new Error("a refused sign-in showed no message");
+      await expectText(page, "Credenciales incorrectas.");
+      await expectHidden(page.getByText(SESSION_EXPIRED, { exact: true }));
       await screenshot("wrong password");
 
       await fillLogin(page, ACCOUNTS.disabled, "karvelo2027");
       await button(page, "Ingresar").click();
-      await expectVisible(alert);
+      await expectText(page, /deshabilitada/);
+      await expectHidden(page.getByText("Credenciales incorrectas.", { exact: true }));
       await expectVisible(button(page, "Ingresar"));
       await screenshot("disabled account");
 

@@ -109,6 +109,22 @@ function validationBodies(path = "/api/validar-ticket") {
     .map((request) => JSON.parse(request.body));
 }
 
+test("a sign-in refused with 401 shows the server's reason, not the session message", async () => {
+  api.on("/api/mobile/login", json(401, { message: "Credenciales incorrectas." }));
+  await render(<Root />);
+  await fireEvent.changeText(await screen.findByLabelText("Correo"), "ana@karvelos.pe");
+  await fireEvent.changeText(screen.getByLabelText("Contraseña"), "otra");
+  await pressAndSettle(screen.getByRole("button", { name: "Ingresar" }), () =>
+    api.seen.some((request) => request.url === "/api/mobile/login"),
+  );
+  expect(await screen.findByText("Credenciales incorrectas.")).toBeTruthy();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  expect(screen.getByText("Credenciales incorrectas.")).toBeTruthy();
+  expect(screen.queryByText("Tu sesion vencio. Inicia sesion nuevamente.")).toBeNull();
+});
+
 test("a 401 during a validation ends on the login screen with the session message", async () => {
   await signIn();
   await openScanner();

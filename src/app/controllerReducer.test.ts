@@ -173,3 +173,40 @@ test("sign-in: failure message for the login screen, cleared on success", () => 
   );
   expect(later).toMatchObject({ isSubmitting: false, initialMessage: "", screen: "home" });
 });
+
+describe("the message of the login screen", () => {
+  const expired: ControllerAction = {
+    type: "sessionMessageShown",
+    message: "Tu sesion vencio. Inicia sesion nuevamente.",
+  };
+  const refused: ControllerAction = { type: "loginFailed", message: "Credenciales incorrectas." };
+
+  test.each([
+    ["the session message comes first", [expired, refused]],
+    ["the session message comes last", [refused, { type: "loginFinished" }, expired]],
+  ] as [string, ControllerAction[]][])(
+    "a sign-in refused with 401 shows its own failure: %s",
+    (_order, during) => {
+      const state = run({ type: "loginStarted" }, ...during, { type: "loginFinished" });
+      expect(state.initialMessage).toBe("Credenciales incorrectas.");
+    },
+  );
+
+  test("a session that ends shows why, also after an earlier failed sign-in", () => {
+    const state = run(
+      { type: "loginStarted" },
+      refused,
+      { type: "loginFinished" },
+      { type: "loginStarted" },
+      { type: "loginSucceeded" },
+      { type: "loginFinished" },
+      { type: "signedOut" },
+      expired,
+    );
+    expect(state.initialMessage).toBe("Tu sesion vencio. Inicia sesion nuevamente.");
+  });
+
+  test("a restoration refused with 401 shows the session message", () => {
+    expect(run(expired).initialMessage).toBe("Tu sesion vencio. Inicia sesion nuevamente.");
+  });
+});

@@ -24,6 +24,12 @@ export interface ControllerState {
   isSubmitting: boolean;
   /** The message handed to the login screen. */
   initialMessage: string;
+  /**
+   * The login screen shows why the last sign-in failed. A session message that the same sign-in
+   * caused (a refusal with 401 also signs out, with "Tu sesion vencio. ...") must not replace it,
+   * whichever of the two arrives first.
+   */
+  showsSignInFailure: boolean;
   testMode: boolean;
   /** Number of the latest attempt; every attempt, an empty code included, takes the next one. */
   validationSequence: number;
@@ -45,6 +51,7 @@ export const INITIAL_CONTROLLER_STATE: ControllerState = {
   isReporting: false,
   isSubmitting: false,
   initialMessage: "",
+  showsSignInFailure: false,
   testMode: false,
   validationSequence: 0,
   shownAttempt: null,
@@ -87,11 +94,11 @@ export function controllerReducer(
 ): ControllerState {
   switch (action.type) {
     case "loginStarted":
-      return { ...state, isSubmitting: true };
+      return { ...state, isSubmitting: true, showsSignInFailure: false };
     case "loginSucceeded":
-      return { ...state, initialMessage: "", screen: "home" };
+      return { ...state, initialMessage: "", showsSignInFailure: false, screen: "home" };
     case "loginFailed":
-      return { ...state, initialMessage: action.message };
+      return { ...state, initialMessage: action.message, showsSignInFailure: true };
     case "loginFinished":
       return { ...state, isSubmitting: false };
 
@@ -175,10 +182,13 @@ export function controllerReducer(
         processingAttempt: null,
         shownAttempt: null,
         isSubmitting: false,
+        showsSignInFailure: false,
         testMode: false,
       };
 
     case "sessionMessageShown":
+      // During a sign-in, and after one failed, its own outcome is what the operator reads.
+      if (state.isSubmitting || state.showsSignInFailure) return state;
       return state.initialMessage === action.message
         ? state
         : { ...state, initialMessage: action.message };
