@@ -3,7 +3,7 @@ import type { ExpoConfig } from "expo/config";
 // Expo configuration. The three build settings (server address, web site, placeholder e-mail) are
 // EXPO_PUBLIC_* values inlined at bundle time; they are read in src/, not here.
 const CAMERA_PERMISSION_TEXT =
-  "Karvelo usa la camara para leer el codigo QR o de barras de cada ticket en la puerta.";
+  "Karvelo usa la cámara para leer el código QR o de barras de cada ticket en la puerta.";
 
 const config: ExpoConfig = {
   name: "Karvelo Check-in",
@@ -27,6 +27,9 @@ const config: ExpoConfig = {
   web: {
     bundler: "metro",
     output: "single",
+    favicon: "./assets/icon.png",
+    name: "Karvelo Check-in",
+    lang: "es-PE",
   },
   plugins: [
     [
@@ -45,6 +48,15 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
         enableBackgroundPlayback: false,
         enableBackgroundRecording: false,
+      },
+    ],
+    [
+      "expo-splash-screen",
+      {
+        image: "./assets/splash.png",
+        imageWidth: 240,
+        resizeMode: "contain",
+        backgroundColor: "#072547",
       },
     ],
     "expo-sqlite",

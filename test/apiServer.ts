@@ -16,7 +16,12 @@ export interface TestApi {
 
 /** Starts a node:http server with the handler on the worker's API port. */
 export async function startTestApi(handler: http.RequestListener): Promise<TestApi> {
-  const server = http.createServer(handler);
+  // Connection: close, because Node's fetch pools connections per worker: a kept-alive socket of a
+  // server that an earlier test file closed would fail the next file's first request.
+  const server = http.createServer((request, response) => {
+    response.setHeader("connection", "close");
+    handler(request, response);
+  });
   const sockets = new Set<import("node:net").Socket>();
   server.on("connection", (socket) => {
     sockets.add(socket);
