@@ -1,3 +1,4 @@
+import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 
 import { backButton } from "../platform/backButton";
@@ -246,11 +247,15 @@ export function AuthenticatedApp() {
       return <LoadingScreen title={choice.title} subtitle={choice.subtitle} />;
     case "login":
       return (
-        <LoginScreen
-          onSubmit={handleLogin}
-          isSubmitting={state.isSubmitting}
-          initialMessage={state.initialMessage}
-        />
+        <>
+          {/* The sign-in page is dark: light status bar icons while it shows. */}
+          <StatusBar style="light" />
+          <LoginScreen
+            onSubmit={handleLogin}
+            isSubmitting={state.isSubmitting}
+            initialMessage={state.initialMessage}
+          />
+        </>
       );
     case "home":
       return (
