@@ -63,11 +63,11 @@ export async function validateTicketCode(
   dependencies: ValidateTicketDependencies = {},
 ): Promise<ValidationResult> {
   const request = input ?? ({} as ValidateTicketInput);
-  const mode = resolveValidationMode(request.mode);
-  const codigo = answerText(request.codigo);
-  const validateOffline = dependencies?.validateOffline ?? validateTicketCodeOffline;
-  const finish = (result: ValidationResult) =>
-    finishResult(result, mode, request.expectedEntryTypeName);
+  const mode = resolveValidationMode(safeRead(request, "mode"));
+  const codigo = answerText(safeRead(request, "codigo"));
+  const expectedEntryTypeName = safeRead(request, "expectedEntryTypeName");
+  const validateOffline = safeRead(dependencies, "validateOffline") ?? validateTicketCodeOffline;
+  const finish = (result: ValidationResult) => finishResult(result, mode, expectedEntryTypeName);
   let offlineTried = false;
 
   try {
@@ -160,16 +160,27 @@ export async function validateTicketCode(
     if (mode === "test" || offlineTried) return null;
     offlineTried = true;
     try {
-      const result = await validateOffline({
+      const result = await (validateOffline as OfflineValidator)({
         codigo,
-        eventUuid: request.eventUuid,
-        eventName: request.eventName,
-        user: request.user,
+        eventUuid: safeRead(request, "eventUuid"),
+        eventName: safeRead(request, "eventName"),
+        user: safeRead(request, "user"),
       });
       return result && typeof result === "object" ? result : null;
     } catch {
       return null;
     }
+  }
+}
+
+/** A field of the caller's input; a value that cannot even be read counts as absent. */
+function safeRead(source: unknown, key: string): unknown {
+  try {
+    return source !== null && typeof source === "object"
+      ? (source as Record<string, unknown>)[key]
+      : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,0 +1,112 @@
+import {
+  extractDateFromText,
+  formatDateInLima,
+  formatPeruDateTime,
+  formatPeruDateTimeParts,
+  LIMA_TIME_ZONE,
+} from "./formatPeruDateTime";
+
+describe("formatPeruDateTime", () => {
+  test.each<[string, unknown, string | null]>([
+    ["an instant in UTC is converted", "2025-03-05T20:15:00Z", "05/03/2025, 3:15 p. m."],
+    ["an instant with fractions", "2025-03-05T20:15:00.123456Z", "05/03/2025, 3:15 p. m."],
+    ["an instant with an offset", "2025-03-05T20:15:00+02:00", "05/03/2025, 1:15 p. m."],
+    [
+      "an instant that is the day before in Lima",
+      "2025-03-06T04:30:00Z",
+      "05/03/2025, 11:30 p. m.",
+    ],
+    ["Lima midnight", "2025-03-05T05:00:00Z", "05/03/2025, 12:00 a. m."],
+    ["Lima noon", "2025-03-05T17:00:00-00:00", "05/03/2025, 12:00 p. m."],
+    [
+      "year first without a zone is Lima time already",
+      "2025-03-05 20:15:00",
+      "05/03/2025, 8:15 p. m.",
+    ],
+    ["year first with T and no zone", "2025-03-05T20:15:59", "05/03/2025, 8:15 p. m."],
+    ["year first without seconds", "2025-03-05 07:05", "05/03/2025, 7:05 a. m."],
+    ["a date alone, year first", "2025-03-05", "05/03/2025, 12:00 a. m."],
+    ["a date alone, day first", "05/03/2025", "05/03/2025, 12:00 a. m."],
+    ["day first with time and seconds", "05/03/2025 12:30:45", "05/03/2025, 12:30 p. m."],
+    ["day first with several blanks", " 05/03/2025   08:07 ", "05/03/2025, 8:07 a. m."],
+    ["a blank instead of T, with a zone", "2025-03-05 20:15:00Z", "05/03/2025, 3:15 p. m."],
+    ["an offset without a colon", "2025-03-05T20:15:00-0500", "05/03/2025, 8:15 p. m."],
+    ["an HTTP date", "Wed, 05 Mar 2025 20:15:00 GMT", "05/03/2025, 3:15 p. m."],
+    ["a day that does not exist stays as it came", "2025-02-30T10:00:00Z", "2025-02-30T10:00:00Z"],
+    ["single-digit day first stays as it came", "5/3/2025", "5/3/2025"],
+    [
+      "a zone-less fractional time stays as it came",
+      "2025-03-05 20:15:00.000000",
+      "2025-03-05 20:15:00.000000",
+    ],
+    ["words stay as they came", "mañana", "mañana"],
+    ["a number shows its digits", 1741205700000, "1741205700000"],
+    ["a flag shows its text", true, "true"],
+    ["a Date is an instant", new Date("2025-03-05T20:15:00Z"), "05/03/2025, 3:15 p. m."],
+    ["an invalid Date shows nothing", new Date("nope"), null],
+    ["a record shows nothing", { date: "2025-03-05" }, null],
+    ["the empty text", "", null],
+    ["blanks", "   ", null],
+    ["nothing", null, null],
+  ])("%s", (_description, value, text) => {
+    expect(formatPeruDateTime(value)).toBe(text);
+  });
+
+  test("gives the same text whatever the machine's own time zone", () => {
+    const original = process.env.TZ;
+    const seen = new Set<string | null>();
+    try {
+      for (const zone of ["UTC", "Asia/Tokyo", "Pacific/Kiritimati", "America/Los_Angeles"]) {
+        process.env.TZ = zone;
+        seen.add(formatPeruDateTime("2025-03-05T20:15:00Z"));
+        seen.add(formatDateInLima(Date.UTC(2025, 2, 5, 20, 15)));
+        seen.add(formatPeruDateTime("2025-03-05 15:15"));
+      }
+    } finally {
+      if (original === undefined) delete process.env.TZ;
+      else process.env.TZ = original;
+    }
+    expect([...seen]).toEqual(["05/03/2025, 3:15 p. m."]);
+  });
+
+  test("follows Lima's own rules, not a fixed offset (summer time of 1994)", () => {
+    expect(formatDateInLima(Date.UTC(1994, 0, 15, 12, 0))).toBe("15/01/1994, 8:00 a. m.");
+    expect(formatDateInLima(Date.UTC(1994, 5, 15, 12, 0))).toBe("15/06/1994, 7:00 a. m.");
+  });
+});
+
+describe("formatPeruDateTimeParts", () => {
+  test.each<[Parameters<typeof formatPeruDateTimeParts>[0], string]>([
+    [{ year: 2025, month: 3, day: 5, hour: 20, minute: 15 }, "05/03/2025, 8:15 p. m."],
+    [{ year: "2025", month: "03", day: "05", hour: "08", minute: "5" }, "05/03/2025, 8:05 a. m."],
+    [{ year: 2025, month: 12, day: 31, hour: 12, minute: 0 }, "31/12/2025, 12:00 p. m."],
+    [{ year: 2025, month: 1, day: 1 }, "01/01/2025, 12:00 a. m."],
+    [{ year: 2025, month: 1, day: 1, hour: 23, minute: 59 }, "01/01/2025, 11:59 p. m."],
+  ])("%p", (parts, text) => {
+    expect(formatPeruDateTimeParts(parts)).toBe(text);
+  });
+});
+
+describe("formatDateInLima", () => {
+  test("uses the time zone database's name for Lima", () => {
+    expect(LIMA_TIME_ZONE).toBe("America/Lima");
+  });
+
+  test("refuses what is not an instant", () => {
+    expect(formatDateInLima(Number.NaN)).toBeNull();
+    expect(formatDateInLima("2025-03-05")).toBeNull();
+  });
+});
+
+describe("extractDateFromText", () => {
+  test.each([
+    ["El ticket ya fue usado el 05/03/2025 20:15:00 en puerta 2", "05/03/2025 20:15:00"],
+    ["Usado: 05/03/2025 20:15.", "05/03/2025 20:15"],
+    ["primero 01/02/2025 10:00 luego 02/02/2025 11:00", "01/02/2025 10:00"],
+    ["solo fecha 05/03/2025", null],
+    ["pegado 105/03/2025 20:15", null],
+    ["", null],
+  ])("%p", (text, date) => {
+    expect(extractDateFromText(text)).toBe(date);
+  });
+});
