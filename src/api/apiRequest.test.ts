@@ -176,6 +176,18 @@ describe("401", () => {
     });
   });
 
+  test("the handler is told which token the rejected request carried", async () => {
+    const told: unknown[] = [];
+    configureApiClient({
+      getAccessToken: () => "tok-9",
+      onUnauthorized: (info: unknown) => told.push(info),
+    });
+    handler = answer(401, "{}", "application/json");
+    await failureOf(apiRequest("/a", { requiresAuth: true }));
+    await failureOf(apiRequest("/b"));
+    expect(told).toEqual([{ accessToken: "tok-9" }, { accessToken: null }]);
+  });
+
   test("without configuration a 401 only raises", async () => {
     handler = answer(401, "{}", "application/json");
     await expect(apiRequest("/x")).rejects.toMatchObject({ code: "UNAUTHORIZED" });

@@ -5,7 +5,12 @@ import { extractErrorMessage } from "./extractErrorMessage";
 
 export type AccessTokenProvider = () =>
   string | null | undefined | Promise<string | null | undefined>;
-export type UnauthorizedHandler = () => unknown;
+/** What a 401 handler is told: the token the rejected request carried (null when it had none). */
+export interface UnauthorizedInfo {
+  accessToken: string | null;
+}
+
+export type UnauthorizedHandler = (info: UnauthorizedInfo) => unknown;
 
 export interface ApiClientOptions {
   getAccessToken?: unknown;
@@ -66,10 +71,8 @@ export async function apiRequest<T = unknown>(
   const hasBody = body !== undefined && body !== null;
 
   const headers = buildHeaders(extraHeaders, hasBody);
-  if (requiresAuth) {
-    const token = await readAccessToken();
-    if (token) headers.set("Authorization", `Bearer ${token}`);
-  }
+  const token = requiresAuth ? await readAccessToken() : null;
+  if (token) headers.set("Authorization", `Bearer ${token}`);
 
   const url = buildApiUrl(path);
   const refusal = describeBaseUrlProblem(url);
@@ -120,7 +123,7 @@ export async function apiRequest<T = unknown>(
   }
   const answer = payload === INVALID ? null : payload;
   if (status === 401) {
-    await runUnauthorizedHandler();
+    await runUnauthorizedHandler({ accessToken: token });
     throw new ApiError(
       "UNAUTHORIZED",
       extractErrorMessage(answer, API_ERROR_MESSAGES.UNAUTHORIZED),
@@ -179,9 +182,9 @@ async function readAccessToken(): Promise<string | null> {
   }
 }
 
-async function runUnauthorizedHandler(): Promise<void> {
+async function runUnauthorizedHandler(info: UnauthorizedInfo): Promise<void> {
   try {
-    await onUnauthorized();
+    await onUnauthorized(info);
   } catch {
     // The sign-out's own failure must not hide the 401 from the caller.
   }

@@ -3,7 +3,12 @@ export { API_BASE_URL_PROBLEM, describeBaseUrlProblem, isDevelopmentHost } from 
 export { API_ERROR_MESSAGES, ApiError, httpStatusMessage, isApiError } from "./ApiError";
 export type { ApiErrorCode } from "./ApiError";
 export { apiRequest, configureApiClient, resetApiClient } from "./apiRequest";
-export type { ApiClientOptions, ApiRequestOptions, ApiResponse } from "./apiRequest";
+export type {
+  ApiClientOptions,
+  ApiRequestOptions,
+  ApiResponse,
+  UnauthorizedInfo,
+} from "./apiRequest";
 export * from "./endpoints";
 export { extractErrorMessage } from "./extractErrorMessage";
 export { isSensitiveKey, REDACTED, sanitizeForLog } from "./sanitizeForLog";

@@ -661,6 +661,28 @@ describe("forced sign-out", () => {
   });
 });
 
+describe("a 401 for an earlier token", () => {
+  test("answered after the next operator signed in, it leaves the new session alone", async () => {
+    const app = await signedIn();
+    const staleRequest = held(validate);
+    api.on(VALIDATE, staleRequest.responder);
+    const stale = otherRequest();
+    await act(() => staleRequest.arrived);
+    await act(() => app.result.current.logout());
+    await act(() => app.result.current.login("unico@karvelos.pe", PASSWORD));
+    tokens.delete("tok-1");
+    await act(async () => {
+      staleRequest.release();
+      await stale;
+    });
+    expect(app.result.current).toMatchObject({
+      token: "tok-2",
+      isAuthenticated: true,
+      sessionMessage: null,
+    });
+  });
+});
+
 describe("overlapping sign-out and sign-in", () => {
   test("a sign-in right after a sign-out whose deletion is slow stays stored", async () => {
     const app = await signedIn();

@@ -1,4 +1,4 @@
-import { configureApiClient, isApiError, resetApiClient } from "../api";
+import { configureApiClient, isApiError, resetApiClient, type UnauthorizedInfo } from "../api";
 import { authReducer, createInitialAuthState, type AuthEvent, type AuthState } from "./authReducer";
 import { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
 import { loginWithCredentials } from "./loginWithCredentials";
@@ -229,7 +229,13 @@ export function createAuthSession(): AuthSession {
       connectedSession = session;
       configureApiClient({
         getAccessToken: () => currentToken,
-        onUnauthorized: () => signOut(SESSION_EXPIRED_MESSAGE),
+        onUnauthorized: (info?: UnauthorizedInfo) => {
+          // A 401 for a token this session no longer holds (a request of the previous operator,
+          // answered after the next sign-in) says nothing about the current token.
+          const rejected = info?.accessToken ?? null;
+          if (rejected !== null && currentToken !== null && rejected !== currentToken) return;
+          return signOut(SESSION_EXPIRED_MESSAGE);
+        },
       });
       return () => {
         if (connectedSession !== session) return;
