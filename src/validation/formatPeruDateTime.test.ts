@@ -110,3 +110,65 @@ describe("extractDateFromText", () => {
     expect(extractDateFromText(text)).toBe(date);
   });
 });
+
+describe("on engines whose Intl does less", () => {
+  const RealFormat = Intl.DateTimeFormat;
+  const instants: [number, string][] = [
+    [Date.UTC(2025, 2, 5, 20, 15), "05/03/2025, 3:15 p. m."],
+    [Date.UTC(2025, 2, 5, 5, 0), "05/03/2025, 12:00 a. m."],
+    [Date.UTC(2025, 2, 5, 17, 30), "05/03/2025, 12:30 p. m."],
+  ];
+
+  /** Loads a fresh copy of the module (its formatter is made once) with another Intl formatter. */
+  function formatWith(
+    makeFormatter: (locale: string, options: Intl.DateTimeFormatOptions) => unknown,
+  ): (instant: number) => string | null {
+    let format: (instant: number) => string | null = () => null;
+    Object.defineProperty(Intl, "DateTimeFormat", {
+      configurable: true,
+      writable: true,
+      // A function, not an arrow: the code under test calls it with `new`.
+      value: function DateTimeFormat(locale: string, options: Intl.DateTimeFormatOptions) {
+        return makeFormatter(locale, options);
+      },
+    });
+    try {
+      jest.isolateModules(() => {
+        const isolated =
+          jest.requireActual<typeof import("./formatPeruDateTime")>("./formatPeruDateTime");
+        format = (instant) => isolated.formatDateInLima(instant);
+        // The formatter is built on first use, while the replacement is in place.
+        format(0);
+      });
+    } finally {
+      Object.defineProperty(Intl, "DateTimeFormat", {
+        configurable: true,
+        writable: true,
+        value: RealFormat,
+      });
+    }
+    return format;
+  }
+
+  test("one that keeps the 12-hour clock and names the half of the day", () => {
+    const format = formatWith(
+      (locale, options) => new RealFormat(locale, { ...options, hour12: true }),
+    );
+    for (const [instant, text] of instants) expect(format(instant)).toBe(text);
+  });
+
+  test("one without formatToParts", () => {
+    const format = formatWith((locale, options) => {
+      const real = new RealFormat(locale, options);
+      return { format: (instant: number) => real.format(instant) };
+    });
+    for (const [instant, text] of instants) expect(format(instant)).toBe(text);
+  });
+
+  test("one without the Lima time zone still shows the instant", () => {
+    const format = formatWith(() => {
+      throw new RangeError("Invalid time zone specified: America/Lima");
+    });
+    expect(format(Date.UTC(2025, 2, 5, 20, 15))).toBe("2025-03-05T20:15:00.000Z");
+  });
+});

@@ -29,26 +29,56 @@ export function formatPeruDateTimeParts(parts: DateTimeParts = {}): string {
   return `${dayText}/${monthText}/${answerText(year)}, ${hour12}:${minuteText} ${suffix}`;
 }
 
-let limaParts: Intl.DateTimeFormat | null | undefined;
+let limaFormat: Intl.DateTimeFormat | null | undefined;
 
 /** One formatter for the whole run: building an Intl formatter is the slow part. */
 function limaFormatter(): Intl.DateTimeFormat | null {
-  if (limaParts === undefined) {
+  if (limaFormat === undefined) {
     try {
-      limaParts = new Intl.DateTimeFormat(PERU_LOCALE, {
+      limaFormat = new Intl.DateTimeFormat(PERU_LOCALE, {
         timeZone: LIMA_TIME_ZONE,
         year: "numeric",
         month: "2-digit",
         day: "2-digit",
         hour: "2-digit",
         minute: "2-digit",
-        hourCycle: "h23",
+        hour12: false,
       });
     } catch {
-      limaParts = null;
+      limaFormat = null;
     }
   }
-  return limaParts;
+  return limaFormat;
+}
+
+/** The Lima wall-clock fields of an instant, read from the formatter's parts or, failing that, its text. */
+function limaWallClock(formatter: Intl.DateTimeFormat, time: number): DateTimeParts | null {
+  if (typeof formatter.formatToParts === "function") {
+    const fields: Record<string, string> = {};
+    for (const part of formatter.formatToParts(time)) fields[part.type] = part.value;
+    let hour = Number(fields.hour);
+    // An engine that ignores the 24-hour request names the half of the day instead.
+    if (fields.dayPeriod !== undefined && hour <= 12) {
+      const afternoon = /p/i.test(fields.dayPeriod);
+      hour = (hour % 12) + (afternoon ? 12 : 0);
+    }
+    // Some engines write midnight as "24" on a 24-hour clock.
+    return {
+      year: fields.year,
+      month: fields.month,
+      day: fields.day,
+      hour: hour % 24,
+      minute: fields.minute,
+    };
+  }
+  const match = /(\d{1,2})\/(\d{1,2})\/(\d{4}),?\s+(\d{1,2}):(\d{2})(?:\s*([ap])\.?\s*m\.?)?/i.exec(
+    formatter.format(time),
+  );
+  if (!match) return null;
+  const [, day, month, year, hourText, minute, half] = match;
+  let hour = Number(hourText);
+  if (half !== undefined && hour <= 12) hour = (hour % 12) + (/p/i.test(half) ? 12 : 0);
+  return { year, month, day, hour: hour % 24, minute };
 }
 
 /**
@@ -63,16 +93,8 @@ export function formatDateInLima(instant: unknown): string | null {
   const formatter = limaFormatter();
   if (formatter) {
     try {
-      const fields: Record<string, string> = {};
-      for (const part of formatter.formatToParts(time)) fields[part.type] = part.value;
-      return formatPeruDateTimeParts({
-        year: fields.year,
-        month: fields.month,
-        day: fields.day,
-        // Some engines write midnight as "24" on a 24-hour clock.
-        hour: Number(fields.hour) % 24,
-        minute: fields.minute,
-      });
+      const parts = limaWallClock(formatter, time);
+      if (parts) return formatPeruDateTimeParts(parts);
     } catch {
       // Falls through to the UTC text below: a time shown in UTC beats no time at all.
     }
