@@ -1,7 +1,16 @@
-import { deviceInfo } from "../platform/deviceInfo";
+import type { DeviceInfoSource } from "../platform/deviceInfo";
 
 /** The version part of the device text when the platform does not report one. */
 export const UNKNOWN_OS_VERSION = "unknown";
+
+/**
+ * The platform's device facts, loaded on first use rather than with this module: the rest of
+ * validation is plain logic that scripts and benchmarks run in Node, where Expo cannot load.
+ */
+function platformDeviceInfo(): DeviceInfoSource {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require("../platform/deviceInfo") as { deviceInfo: DeviceInfoSource }).deviceInfo;
+}
 
 /**
  * The device text sent with every validation: "Karvelo-android-{osVersion}", where the version is
@@ -10,7 +19,7 @@ export const UNKNOWN_OS_VERSION = "unknown";
 export function getDeviceInfo(): string {
   let version: unknown = null;
   try {
-    version = deviceInfo.osVersion();
+    version = platformDeviceInfo().osVersion();
   } catch {
     version = null;
   }
