@@ -135,11 +135,11 @@ describe("every kind of ticket gives the verdict it stands for", () => {
       eventName: "Festival Criollo de Barranco",
       ticketType: "General",
     });
-    expect(first.ticket?.holderName).not.toBe("");
+    expect(first.ticket?.holderName).toEqual(expect.stringMatching(/\S/));
     expect(first.ticket?.validatedAt).toMatch(/^\d\d\/\d\d\/\d{4}, \d{1,2}:\d\d [ap]\. m\.$/);
     expect(second.validationStatus).toBe("already_used");
-    expect(second.ticket?.usedAt).not.toBe("");
-    expect(second.reportCheckinUuid).not.toBe("");
+    expect(second.ticket?.usedAt).toEqual(expect.stringMatching(/\S/));
+    expect(second.reportCheckinUuid).toEqual(expect.stringMatching(/\S/));
 
     await expect(reportDuplicateCheckin(second.reportCheckinUuid)).resolves.toMatchObject({
       status: "reported",

@@ -37,8 +37,8 @@ export class FaultRegistry {
   private nextId = 1;
 
   /** Checks and stores a fault from the control API's JSON; gives the fault or a problem text. */
-  add(spec: unknown): Fault | string {
-    const parsed = parseFaultSpec(spec);
+  add(request: unknown): Fault | string {
+    const parsed = parseFaultRequest(request);
     if (typeof parsed === "string") return parsed;
     const fault: Fault = { ...parsed, id: this.nextId++, hits: 0 };
     this.faults.push(fault);
@@ -71,9 +71,9 @@ function matches(fault: Fault, method: string, path: string): boolean {
   return fault.path.endsWith("*") ? path.startsWith(fault.path.slice(0, -1)) : fault.path === path;
 }
 
-function parseFaultSpec(spec: unknown): Omit<Fault, "id" | "hits"> | string {
-  if (!isRecord(spec)) return "the fault must be a JSON object";
-  const { path, method, kind, status, body, contentType, delayMs, once } = spec;
+function parseFaultRequest(request: unknown): Omit<Fault, "id" | "hits"> | string {
+  if (!isRecord(request)) return "the fault must be a JSON object";
+  const { path, method, kind, status, body, contentType, delayMs, once } = request;
   if (typeof path !== "string" || !path.startsWith("/"))
     return "path must be a text starting with /";
   if (path.startsWith("/__sandbox")) return "the control API cannot be given faults";

@@ -34,12 +34,29 @@ export async function startTestApi(handler: http.RequestListener): Promise<TestA
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
-      }),
+      });
+      await dropStaleConnections(`http://127.0.0.1:${port}/`);
+    },
   };
+}
+
+/**
+ * Node's fetch may keep the socket of a request it abandoned (a time-out) in its pool and hand it
+ * to the next request, which then fails with "other side closed". With the server closed, a few
+ * throwaway requests use up such sockets until a fresh connection is refused.
+ */
+async function dropStaleConnections(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    try {
+      await fetch(url);
+    } catch (error) {
+      if ((error as { cause?: { code?: string } }).cause?.code === "ECONNREFUSED") return;
+    }
+  }
 }
 
 /** Reads a request's whole body as text. */
