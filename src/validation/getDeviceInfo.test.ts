@@ -1,3 +1,5 @@
+import { Platform } from "react-native";
+
 import { fakes } from "../../test/fakes";
 import { getDeviceInfo } from "./getDeviceInfo";
 
@@ -17,7 +19,7 @@ test.each<[string | number | null, string]>([
 });
 
 test("a platform that fails to answer still gives a device text", () => {
-  jest.spyOn(fakes.deviceInfo, "osVersion").mockImplementation(() => {
+  jest.spyOn(Platform, "Version", "get").mockImplementation(() => {
     throw new Error("no platform");
   });
   expect(getDeviceInfo()).toBe("Karvelo-android-unknown");

@@ -96,7 +96,7 @@ export class LinksRecorder implements Links {
   openable = true;
   failing = false;
 
-  async canOpen(): Promise<boolean> {
+  async canOpen(_url?: string): Promise<boolean> {
     return this.openable;
   }
 
