@@ -1,7 +1,8 @@
 // Shared by every Jest file: expo-sqlite's own JavaScript over a fake of its native module backed
 // by better-sqlite3 on temporary files (test/sqlite), so storage tests run real SQLite. Before each
-// test the fake starts over in a new directory and the app forgets the database it opened, so
-// every test starts from an empty, unopened database, as a fresh install does.
+// test the fake closes its connections and empties its directory, and the app forgets the
+// database it opened, so every test starts from an empty, unopened database, as a fresh install
+// does. How a test starts the app on a file of its own: the top of test/sqlite/fakeExpoSQLite.ts.
 import path from "node:path";
 
 import { heldLocalDatabase } from "../src/storage/localDatabaseState";
@@ -24,5 +25,5 @@ beforeEach(() => {
 });
 
 afterAll(() => {
-  fakeSqlite.reset();
+  fakeSqlite.dispose();
 });

@@ -6,6 +6,27 @@
 // INTEGER, a statement's first step happens in `runAsync`, errors read
 // "Call to function '...' has been rejected.\n→ Caused by: Error code N: ...", and opening a
 // path already open (without `useNewConnection`) shares its connection.
+//
+// Where the files live, and how a test hands the app a file it prepared:
+//
+// - The engine's default directory (expo-sqlite's `defaultDatabaseDirectory`, also
+//   `fakeSqlite.directory`) is one temporary directory per Jest file. It keeps its path for the
+//   whole file, and before each test (test/setupDatabase.ts) every connection is closed, the
+//   directory is emptied and the app forgets the database it opened.
+// - The app opens "karvelo.db" there. To start the app on a file of your own, write it to
+//   `fakeSqlite.databasePath()` (the same as `path.join(defaultDatabaseDirectory, "karvelo.db")`)
+//   inside the test or in a `beforeEach` (a `beforeAll` file is emptied away), close the
+//   connection that wrote it, then call `getDatabase()` or `initializeLocalDatabase()`:
+//
+//     buildDatabaseFile(fakeSqlite.databasePath(), 3);       // test/sqlite/schemaHistory.ts
+//     const database = await initializeLocalDatabase();     // migrates that file
+//     readRows(fakeSqlite.databasePath(), "SELECT ...");    // test/sqlite/inspectDatabase.ts
+//
+// - `fakeSqlite.directory = someDirectory` makes the engine (and so the app) use a directory of
+//   your own until the next reset; that directory is never emptied or removed.
+// - A handle of your own works with every storage operation, `runMigrations` included:
+//   `await openDatabaseAsync("karvelo.db", undefined, someDirectory)` from expo-sqlite (without a
+//   directory, the default one).
 import Database from "better-sqlite3";
 import fs from "node:fs";
 import os from "node:os";
@@ -126,25 +147,31 @@ export class FakeSqliteEngine {
   /** How many connections have been opened since the last reset. */
   connectionsOpened = 0;
 
-  private directoryPath: string | undefined;
-  private readonly temporaryDirectories: string[] = [];
+  private defaultDirectoryPath: string | undefined;
+  private chosenDirectory: string | undefined;
   private readonly connections = new Set<Connection>();
   private nextConnectionId = 1;
   private openFailure: string | undefined;
   private readonly failures: InjectedFailure[] = [];
 
-  /** The engine's default directory: a fresh temporary one per test, made on first use. */
+  /**
+   * The engine's directory: the test's own choice, else the default one, a temporary directory
+   * made on first use that keeps its path until `dispose` (expo-sqlite reads it once, when it
+   * loads).
+   */
   get directory(): string {
-    if (!this.directoryPath) {
-      this.directoryPath = fs.mkdtempSync(path.join(os.tmpdir(), "karvelo-sqlite-"));
-      this.temporaryDirectories.push(this.directoryPath);
+    if (this.chosenDirectory !== undefined) return this.chosenDirectory;
+    if (!this.defaultDirectoryPath) {
+      this.defaultDirectoryPath = fs.mkdtempSync(path.join(os.tmpdir(), "karvelo-sqlite-"));
+    } else {
+      fs.mkdirSync(this.defaultDirectoryPath, { recursive: true });
     }
-    return this.directoryPath;
+    return this.defaultDirectoryPath;
   }
 
-  /** Uses another directory as the engine's default (a path that cannot hold files, say). */
+  /** Uses another directory until the next reset (a path that cannot hold files, say). */
   set directory(value: string) {
-    this.directoryPath = value;
+    this.chosenDirectory = value;
   }
 
   /** Where a database of that name lives. */
@@ -194,7 +221,10 @@ export class FakeSqliteEngine {
     this.failures.length = 0;
   }
 
-  /** Closes every connection and forgets the directory, the log and the injected failures. */
+  /**
+   * Closes every connection, empties the default directory and forgets a directory chosen by the
+   * test, the log and the injected failures.
+   */
   reset(): void {
     for (const connection of this.connections) {
       try {
@@ -204,13 +234,24 @@ export class FakeSqliteEngine {
       }
     }
     this.connections.clear();
-    for (const directory of this.temporaryDirectories.splice(0)) {
-      fs.rmSync(directory, { recursive: true, force: true });
+    if (this.defaultDirectoryPath && fs.existsSync(this.defaultDirectoryPath)) {
+      for (const entry of fs.readdirSync(this.defaultDirectoryPath)) {
+        fs.rmSync(path.join(this.defaultDirectoryPath, entry), { recursive: true, force: true });
+      }
     }
-    this.directoryPath = undefined;
+    this.chosenDirectory = undefined;
     this.log.length = 0;
     this.connectionsOpened = 0;
     this.heal();
+  }
+
+  /** Resets and removes the default directory (after the last test of a file). */
+  dispose(): void {
+    this.reset();
+    if (this.defaultDirectoryPath) {
+      fs.rmSync(this.defaultDirectoryPath, { recursive: true, force: true });
+      this.defaultDirectoryPath = undefined;
+    }
   }
 
   /** @internal Throws the injected failure for this SQL, if one is due. */
@@ -301,7 +342,12 @@ export class FakeSqliteEngine {
   }
 }
 
-export const fakeSqlite = new FakeSqliteEngine();
+// One engine per Jest file, shared by every copy of this module: a test that resets the module
+// registry and imports this file again still reaches the engine expo-sqlite talks to.
+const ENGINE_KEY = Symbol.for("karvelo.fakeSqliteEngine");
+const engineHolder = globalThis as { [ENGINE_KEY]?: FakeSqliteEngine };
+
+export const fakeSqlite: FakeSqliteEngine = (engineHolder[ENGINE_KEY] ??= new FakeSqliteEngine());
 
 function assertOpen(connection: Connection | undefined, functionName: string): Connection {
   if (!connection || connection.closed) {
