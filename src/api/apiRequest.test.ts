@@ -176,7 +176,7 @@ describe("401", () => {
     });
   });
 
-  test("the handler is told which token the rejected request carried", async () => {
+  test("the handler is told which token the rejected request carried, however it was set", async () => {
     const told: unknown[] = [];
     configureApiClient({
       getAccessToken: () => "tok-9",
@@ -185,7 +185,12 @@ describe("401", () => {
     handler = answer(401, "{}", "application/json");
     await failureOf(apiRequest("/a", { requiresAuth: true }));
     await failureOf(apiRequest("/b"));
-    expect(told).toEqual([{ accessToken: "tok-9" }, { accessToken: null }]);
+    await failureOf(apiRequest("/c", { headers: { authorization: "Bearer tok-3" } }));
+    expect(told).toEqual([
+      { accessToken: "tok-9" },
+      { accessToken: null },
+      { accessToken: "tok-3" },
+    ]);
   });
 
   test("without configuration a 401 only raises", async () => {

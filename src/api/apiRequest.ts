@@ -123,7 +123,7 @@ export async function apiRequest<T = unknown>(
   }
   const answer = payload === INVALID ? null : payload;
   if (status === 401) {
-    await runUnauthorizedHandler({ accessToken: token });
+    await runUnauthorizedHandler({ accessToken: token ?? headers.bearerToken() });
     throw new ApiError(
       "UNAUTHORIZED",
       extractErrorMessage(answer, API_ERROR_MESSAGES.UNAUTHORIZED),
@@ -196,6 +196,13 @@ class HeaderSet {
 
   set(name: string, value: string): void {
     this.entries.set(name.toLowerCase(), [name, value]);
+  }
+
+  /** The token of a bearer Authorization header, or null when there is none. */
+  bearerToken(): string | null {
+    const value = this.entries.get("authorization")?.[1] ?? "";
+    const token = /^Bearer (.+)$/.exec(value)?.[1] ?? "";
+    return token === "" ? null : token;
   }
 
   toRecord(): Record<string, string> {

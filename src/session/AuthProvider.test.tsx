@@ -681,6 +681,28 @@ describe("a 401 for an earlier token", () => {
       sessionMessage: null,
     });
   });
+  test("a refresh of the earlier session answered 401 after the next sign-in leaves it alone", async () => {
+    const app = await signedIn();
+    const staleProfile = held(profile);
+    api.on(ME, staleProfile.responder);
+    const refresh = app.result.current.refreshSession().catch((error: unknown) => error);
+    await act(() => staleProfile.arrived);
+    await act(() => app.result.current.logout());
+    api.on(ME, profile);
+    await act(() => app.result.current.login("unico@karvelos.pe", PASSWORD));
+    tokens.delete("tok-1");
+    await act(async () => {
+      staleProfile.release();
+      await refresh;
+    });
+    await settle();
+    expect(app.result.current).toMatchObject({
+      token: "tok-2",
+      isAuthenticated: true,
+      sessionMessage: null,
+    });
+    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe("tok-2");
+  });
 });
 
 describe("overlapping sign-out and sign-in", () => {
