@@ -1,6 +1,6 @@
 // Ticket validation: the verdicts and their texts, the classification of the server's answers,
 // the validation request with its offline fallback, and the duplicate report.
-export { firstFilled } from "../lib/firstFilled";
+export { firstFilled } from "./firstFilled";
 export type { ShowableValue } from "./answerFields";
 export { buildResult, DEFAULT_TICKET_TYPE } from "./buildResult";
 export type { BuildResultOptions } from "./buildResult";
