@@ -85,6 +85,14 @@ describe("formatPeruDateTimeParts", () => {
   ])("%p", (parts, text) => {
     expect(formatPeruDateTimeParts(parts)).toBe(text);
   });
+
+  test.each<[unknown[], string]>([
+    [[2025, 3, 5, 20, 15], "05/03/2025, 8:15 p. m."],
+    [["2025", "03", "05", "00", "07"], "05/03/2025, 12:07 a. m."],
+    [[2025, 3, 5], "05/03/2025, 12:00 a. m."],
+  ])("the fields one by one, year first: %p", (fields, text) => {
+    expect(formatPeruDateTimeParts(...fields)).toBe(text);
+  });
 });
 
 describe("formatDateInLima", () => {
@@ -95,6 +103,16 @@ describe("formatDateInLima", () => {
   test("refuses what is not an instant", () => {
     expect(formatDateInLima(Number.NaN)).toBeNull();
     expect(formatDateInLima("2025-03-05")).toBeNull();
+    expect(formatDateInLima("2025-03-05 20:15:00")).toBeNull();
+    expect(formatDateInLima({ date: "2025-03-05T20:15:00Z" })).toBeNull();
+  });
+
+  test.each([
+    ["2025-03-05T20:15:00Z", "05/03/2025, 3:15 p. m."],
+    [" 2025-03-05T20:15:00.500-05:00 ", "05/03/2025, 8:15 p. m."],
+    ["Wed, 05 Mar 2025 20:15:00 GMT", "05/03/2025, 3:15 p. m."],
+  ])("reads an instant written as text with its zone: %p", (text, lima) => {
+    expect(formatDateInLima(text)).toBe(lima);
   });
 });
 

@@ -15,11 +15,15 @@ export interface DateTimeParts {
 
 /**
  * A wall-clock time in the Peru style: "05/03/2025, 8:15 p. m." (two-digit day and month, the
- * year as given, the 12-hour clock without a leading zero, "a. m." / "p. m.").
+ * year as given, the 12-hour clock without a leading zero, "a. m." / "p. m."). The fields come as
+ * one record, `{ year, month, day, hour, minute }`, or one by one in that order.
  */
-export function formatPeruDateTimeParts(parts: DateTimeParts = {}): string {
-  const { year, month, day, hour, minute } = parts ?? {};
-  const parsedHour = hour === undefined || hour === null || hour === "" ? 0 : Number(hour);
+export function formatPeruDateTimeParts(
+  parts?: DateTimeParts | unknown,
+  ...rest: unknown[]
+): string {
+  const { year, month, day, hour, minute } = readDateTimeParts(parts, rest);
+  const parsedHour = isAbsent(hour) ? 0 : toNumber(hour);
   const h = Number.isFinite(parsedHour) ? Math.trunc(parsedHour) : 0;
   const hour12 = ((h % 12) + 12) % 12 || 12;
   const suffix = h >= 12 ? "p. m." : "a. m.";
@@ -27,6 +31,24 @@ export function formatPeruDateTimeParts(parts: DateTimeParts = {}): string {
   const dayText = answerText(day).padStart(2, "0");
   const monthText = answerText(month).padStart(2, "0");
   return `${dayText}/${monthText}/${answerText(year)}, ${hour12}:${minuteText} ${suffix}`;
+}
+
+function readDateTimeParts(parts: unknown, rest: unknown[]): DateTimeParts {
+  if (parts !== null && typeof parts === "object" && !Array.isArray(parts)) {
+    return parts as DateTimeParts;
+  }
+  if (parts === undefined && rest.length === 0) return {};
+  const [month, day, hour, minute] = rest;
+  return { year: parts, month, day, hour, minute };
+}
+
+/** A value as a number; NaN for anything that has no numeric reading (never throws). */
+function toNumber(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return Number.NaN;
+  }
 }
 
 let limaFormat: Intl.DateTimeFormat | null | undefined;
@@ -82,13 +104,20 @@ function limaWallClock(formatter: Intl.DateTimeFormat, time: number): DateTimePa
 }
 
 /**
- * An instant (a Date or milliseconds since the epoch) as Lima wall-clock time in the Peru style;
- * null when it is not a valid instant. The time zone's rules come from Intl, never from a fixed
+ * An instant (a Date, milliseconds since the epoch, or a date text that names its zone, such as
+ * "2025-03-05T20:15:00Z") as Lima wall-clock time in the Peru style; null when it is not a valid
+ * instant (a text without a zone names no instant). The time zone's rules come from Intl, never from a fixed
  * offset, and the machine's own time zone plays no part.
  */
 export function formatDateInLima(instant: unknown): string | null {
   const time =
-    instant instanceof Date ? instant.getTime() : typeof instant === "number" ? instant : NaN;
+    instant instanceof Date
+      ? instant.getTime()
+      : typeof instant === "number"
+        ? instant
+        : typeof instant === "string"
+          ? (readInstantText(instant.trim()) ?? NaN)
+          : NaN;
   if (!Number.isFinite(time)) return null;
   const formatter = limaFormatter();
   if (formatter) {
@@ -141,9 +170,8 @@ export function formatPeruDateTime(value: unknown): string | null {
     return formatPeruDateTimeParts({ year, month, day, hour, minute });
   }
 
-  const iso = ISO_INSTANT.exec(text);
-  if (iso) {
-    const time = instantFromParts(iso.slice(1, 8), iso[8]);
+  if (ISO_INSTANT.test(text)) {
+    const time = readInstantText(text);
     return time === null ? text : (formatDateInLima(time) ?? text);
   }
 
@@ -161,6 +189,13 @@ export function formatPeruDateTime(value: unknown): string | null {
 export function extractDateFromText(text: unknown): string | null {
   const match = /\b\d{2}\/\d{2}\/\d{4}\s+\d{2}:\d{2}(?::\d{2})?\b/.exec(answerText(text));
   return match ? match[0] : null;
+}
+
+/** The instant of a date text that names its zone (ISO 8601, lenient forms, HTTP date); else null. */
+function readInstantText(text: string): number | null {
+  const iso = ISO_INSTANT.exec(text);
+  if (iso) return instantFromParts(iso.slice(1, 8), iso[8]);
+  return readOtherInstant(text);
 }
 
 function readOtherInstant(text: string): number | null {
