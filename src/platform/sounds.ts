@@ -15,11 +15,25 @@ export const sounds: Sounds = {
   load(source) {
     const player = createAudioPlayer(source);
     return {
+      // A sound still playing for the previous verdict stops and starts again from the top.
       async play() {
+        pauseQuietly(player);
         await player.seekTo(0);
         player.play();
       },
-      release: () => player.remove(),
+      release() {
+        pauseQuietly(player);
+        player.remove();
+      },
     };
   },
 };
+
+/** Pauses before a seek or a release; a failure to pause keeps neither from running. */
+function pauseQuietly(player: { pause?: () => void }): void {
+  try {
+    player.pause?.();
+  } catch {
+    // The seek or the release that follows still runs.
+  }
+}
