@@ -1,0 +1,210 @@
+// The process killed in the middle of writes: a child process runs the app's storage code in a
+// loop of offline check-ins and bulk package stores (test/sqlite/writeLoop.ts) and is killed with
+// SIGKILL at random moments, several times over the same file. Whatever the moments, the file
+// must be sound, every transaction wholly there or wholly absent, and every transaction that
+// reported its commit present.
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import Database from "better-sqlite3";
+
+import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
+import {
+  BULK_EVENT,
+  BULK_TICKETS,
+  DOOR_EVENT,
+  DOOR_PACKAGE,
+  DOOR_TICKETS,
+  SEQUENCE_NOTE,
+} from "../../test/sqlite/writeLoop";
+import { initializeLocalDatabase } from "./index";
+
+const ROOT = path.resolve(__dirname, "../..");
+const WRITE_LOOP = path.join(ROOT, "test/sqlite/writeLoop.ts");
+
+/**
+ * When each run is killed: at a random moment after it started (it may be opening the file,
+ * migrating it or storing the door package), or at a random moment after it has committed its
+ * first package (in the middle of check-ins and package stores).
+ */
+type KillPlan = { after: "start"; upToMs: number } | { after: "first package"; upToMs: number };
+const RUNS: KillPlan[] = [
+  { after: "start", upToMs: 900 },
+  { after: "first package", upToMs: 150 },
+  { after: "first package", upToMs: 150 },
+  { after: "start", upToMs: 900 },
+  { after: "first package", upToMs: 150 },
+  { after: "first package", upToMs: 150 },
+];
+
+const children = new Set<ChildProcess>();
+let directory: string;
+
+beforeEach(() => {
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), "karvelo-kill-"));
+});
+
+afterEach(() => {
+  for (const child of children) child.kill("SIGKILL");
+  children.clear();
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs the write loop once and kills it as planned; gives the ids it reported as committed. */
+async function runAndKill(runName: string, plan: KillPlan): Promise<string[]> {
+  const child = spawn(process.execPath, ["--import", "tsx", WRITE_LOOP, directory, runName], {
+    cwd: ROOT,
+    stdio: ["pipe", "pipe", "pipe"],
+  });
+  children.add(child);
+  const committed: string[] = [];
+  let output = "";
+  let errors = "";
+  let firstPackage: () => void = () => undefined;
+  const packageCommitted = new Promise<void>((resolve) => {
+    firstPackage = resolve;
+  });
+  child.stdout.setEncoding("utf8");
+  child.stderr.setEncoding("utf8");
+  child.stdout.on("data", (chunk: string) => {
+    output += chunk;
+    const lines = output.split("\n");
+    output = lines.pop() ?? ""; // a line not yet finished is not counted
+    for (const line of lines) {
+      const match = /^committed (\S+)$/.exec(line);
+      if (!match) continue;
+      committed.push(match[1]);
+      if (kindOf(match[1]) === "package") firstPackage();
+    }
+  });
+  child.stderr.on("data", (chunk: string) => {
+    errors += chunk;
+  });
+  const exited = new Promise<NodeJS.Signals | number | null>((resolve) => {
+    child.on("exit", (code, signal) => resolve(signal ?? code));
+  });
+
+  if (plan.after === "first package") {
+    const ended = await Promise.race([packageCommitted.then(() => false), exited.then(() => true)]);
+    if (ended) throw new Error(`The write loop ended before it was killed:\n${errors}`);
+  }
+  await sleep(Math.random() * plan.upToMs);
+  child.kill("SIGKILL");
+  const ending = await exited;
+  children.delete(child);
+  if (ending !== "SIGKILL")
+    throw new Error(`The write loop ended by itself (${ending}):\n${errors}`);
+  return committed;
+}
+
+/** Every ninth transaction of a run stores a package; the others queue a check-in. */
+function kindOf(id: string): "package" | "checkin" {
+  return Number(id.slice(id.lastIndexOf("-") + 1)) % 9 === 0 ? "package" : "checkin";
+}
+
+function expectSoundFile(file: string, committed: string[]): void {
+  // A run killed before it opened the file left nothing, and can have committed nothing.
+  if (!fs.existsSync(file)) {
+    expect(committed).toEqual([]);
+    return;
+  }
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+    expect(db.pragma("foreign_key_check")).toEqual([]);
+
+    // Check-ins: each one used exactly one door ticket, and its device sequence number and the
+    // note of the last number were written with it; no number is missing or repeated.
+    const checkins = db
+      .prepare(
+        "SELECT client_checkin_id, ticket_uuid, device_sequence FROM local_offline_checkins ORDER BY device_sequence",
+      )
+      .all() as { client_checkin_id: string; ticket_uuid: string; device_sequence: number }[];
+    const used = (
+      db
+        .prepare(
+          "SELECT ticket_uuid FROM local_offline_tickets WHERE package_uuid = ? AND status = 'used' ORDER BY ticket_uuid",
+        )
+        .all(DOOR_PACKAGE) as { ticket_uuid: string }[]
+    ).map((row) => row.ticket_uuid);
+    expect(checkins.map((row) => row.ticket_uuid).sort()).toEqual(used);
+    expect(checkins.map((row) => row.device_sequence)).toEqual(
+      checkins.map((_, index) => index + 1),
+    );
+    const note = db
+      .prepare("SELECT value FROM local_app_metadata WHERE key = ?")
+      .get(SEQUENCE_NOTE) as { value: string } | undefined;
+    expect(note?.value).toBe(checkins.length > 0 ? String(checkins.length) : undefined);
+
+    // Packages: each one holds all its tickets or does not exist; the bulk event has exactly one
+    // active package, and every other one was retired with it.
+    const packages = db
+      .prepare(
+        `SELECT p.package_uuid, p.event_uuid, p.ticket_count, p.is_active, p.status, p.replaced_at,
+           (SELECT count(*) FROM local_offline_tickets t WHERE t.package_uuid = p.package_uuid) AS stored
+         FROM local_offline_packages p ORDER BY p.rowid`,
+      )
+      .all() as {
+      package_uuid: string;
+      event_uuid: string;
+      ticket_count: number;
+      is_active: number;
+      status: string;
+      replaced_at: string | null;
+      stored: number;
+    }[];
+    for (const stored of packages) {
+      expect([stored.package_uuid, stored.stored]).toEqual([
+        stored.package_uuid,
+        stored.ticket_count,
+      ]);
+      expect(stored.ticket_count).toBe(
+        stored.event_uuid === DOOR_EVENT ? DOOR_TICKETS : BULK_TICKETS,
+      );
+    }
+    const bulk = packages.filter((stored) => stored.event_uuid === BULK_EVENT);
+    if (bulk.length > 0) {
+      expect(bulk.filter((stored) => stored.is_active === 1)).toEqual([bulk[bulk.length - 1]]);
+      for (const retired of bulk.slice(0, -1)) {
+        expect([retired.status, retired.replaced_at === null]).toEqual(["replaced", false]);
+      }
+    }
+    expect(db.prepare("SELECT count(*) AS n FROM local_offline_tickets").get()).toEqual({
+      n: packages.reduce((sum, stored) => sum + stored.ticket_count, 0),
+    });
+
+    // Every transaction that reported its commit is there.
+    const checkinIds = new Set(checkins.map((row) => row.client_checkin_id));
+    const packageIds = new Set(packages.map((row) => row.package_uuid));
+    const missing = committed.filter((id) =>
+      kindOf(id) === "package" ? !packageIds.has(id) : !checkinIds.has(id),
+    );
+    expect(missing).toEqual([]);
+  } finally {
+    db.close();
+  }
+}
+
+test("writes killed at random moments leave every transaction whole or absent, and none that committed lost", async () => {
+  const committed: string[] = [];
+  for (const [index, plan] of RUNS.entries()) {
+    committed.push(...(await runAndKill(`run${index + 1}`, plan)));
+    expectSoundFile(path.join(directory, "karvelo.db"), committed);
+  }
+  // The runs killed after their first package did commit work, so the checks above saw some.
+  expect(committed.some((id) => kindOf(id) === "package")).toBe(true);
+  expect(committed.some((id) => kindOf(id) === "checkin")).toBe(true);
+
+  // The app starts on the file as the kills left it.
+  fakeSqlite.directory = directory;
+  const database = await initializeLocalDatabase();
+  expect(
+    await database.getFirstAsync(
+      "SELECT value FROM local_app_metadata WHERE key = 'schema_version'",
+    ),
+  ).toEqual({ value: "5" });
+}, 60_000);
