@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { fakes } from "../../test/fakes";
 import type { CameraPermissionState, ScannerCameraProps } from "../platform/camera";
@@ -86,6 +87,14 @@ function torchButton() {
   return screen.getByRole("button", { name: /linterna/ });
 }
 
+/** The aiming frame's colour: the border of the frame that holds the prompt. */
+function frameColor(): unknown {
+  const prompt = screen.getByText(/APUNTA AQUÍ|Mantén estable|Validando/);
+  const frame = prompt.parent?.parent;
+  if (!frame) throw new Error("the prompt is not inside the frame");
+  return StyleSheet.flatten(frame.props.style as StyleProp<ViewStyle>)?.borderColor;
+}
+
 /** A read of `data` in the middle of a 400 x 800 preview, well inside the frame. */
 function readInFrame(data: string) {
   return {
@@ -115,6 +124,24 @@ describe("camera permission", () => {
     expect(mockCamera.requests).toBe(1);
     expect(await screen.findByTestId("camera-preview")).toBeOnTheScreen();
     expect(screen.getByText("APUNTA AQUÍ")).toBeOnTheScreen();
+  });
+
+  test("a refusal after which the system may not ask again offers 'Abrir ajustes'", async () => {
+    mockCamera.permission = { granted: false, canAskAgain: true };
+    mockCamera.answer = { granted: false, canAskAgain: false };
+    await render(<ScannerScreen {...props()} />);
+    await fireEvent.press(screen.getByRole("button", { name: SCANNER_TEXTS.grantPermission }));
+    expect(screen.getByText(SCANNER_TEXTS.permissionBlocked)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: SCANNER_TEXTS.openSettings })).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: SCANNER_TEXTS.grantPermission })).toBeNull();
+  });
+
+  test("a permission switched on elsewhere while the request screen shows opens the scanner", async () => {
+    mockCamera.permission = { granted: false, canAskAgain: false };
+    await render(<ScannerScreen {...props()} />);
+    await act(() => mockCamera.setPermission({ granted: true, canAskAgain: true }));
+    expect(screen.getByTestId("camera-preview")).toBeOnTheScreen();
+    expect(mockCamera.requests).toBe(0);
   });
 
   test("a refusal keeps the request screen", async () => {
@@ -177,6 +204,14 @@ describe("torch", () => {
     await fireEvent.press(screen.getByRole("button", { name: SCANNER_TEXTS.close }));
     expect(given.onCancel).toHaveBeenCalledTimes(1);
     expect(camera().enableTorch).toBe(false);
+  });
+
+  test("'Cerrar sesion' without a sign-out operation only closes the menu", async () => {
+    await render(<ScannerScreen {...props({ onLogout: undefined })} />);
+    await fireEvent.press(screen.getByRole("button", { name: SCANNER_TEXTS.settings }));
+    await fireEvent.press(screen.getByRole("button", { name: SCANNER_TEXTS.logout }));
+    expect(screen.queryByRole("button", { name: SCANNER_TEXTS.logout })).toBeNull();
+    expect(screen.getByText("APUNTA AQUÍ")).toBeOnTheScreen();
   });
 
   test("goes off with 'Cerrar sesion' from the settings menu", async () => {
@@ -280,6 +315,53 @@ describe("scanning", () => {
   });
 });
 
+describe("leaving while a code is read", () => {
+  beforeEach(() => {
+    mockCamera.permission = { granted: true, canAskAgain: true };
+  });
+
+  test.each([
+    ["the close button", SCANNER_TEXTS.close, "onCancel"],
+    ["'Cerrar sesion'", SCANNER_TEXTS.logout, "onLogout"],
+  ] as const)("%s drops the candidate: nothing is handed over afterwards", async (_l, name, op) => {
+    const given = props();
+    await render(<ScannerScreen {...given} />);
+    await act(() => camera().onBarcodeScanned?.(readInFrame("A")));
+    await act(() => camera().onBarcodeScanned?.(readInFrame("A")));
+    if (op === "onLogout") {
+      await fireEvent.press(screen.getByRole("button", { name: SCANNER_TEXTS.settings }));
+    }
+    await fireEvent.press(screen.getByRole("button", { name }));
+    expect(given[op]).toHaveBeenCalledTimes(1);
+    await act(() => fakes.clock.advance(STABILITY_DELAY_MS));
+    expect(given.onDetectedCode).not.toHaveBeenCalled();
+  });
+
+  test("the screen closing while the code is validated leaves nothing running", async () => {
+    let finish: () => void = () => undefined;
+    const onDetectedCode = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const view = await render(<ScannerScreen {...props({ onDetectedCode })} />);
+    await act(() => camera().onBarcodeScanned?.(readInFrame("A")));
+    await act(() => camera().onBarcodeScanned?.(readInFrame("A")));
+    await act(() => fakes.clock.advance(STABILITY_DELAY_MS));
+    expect(onDetectedCode).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    await act(async () => finish());
+    expect(fakes.clock.pendingTimers()).toBe(0);
+  });
+
+  test("a validation that starts while the code is steadied blocks the hand-over", async () => {
+    const given = props();
+    const view = await render(<ScannerScreen {...given} />);
+    await act(() => camera().onBarcodeScanned?.(readInFrame("A")));
+    await act(() => camera().onBarcodeScanned?.(readInFrame("A")));
+    await view.rerender(<ScannerScreen {...given} isProcessing />);
+    await act(() => fakes.clock.advance(STABILITY_DELAY_MS));
+    expect(given.onDetectedCode).not.toHaveBeenCalled();
+    expect(camera().onBarcodeScanned).toBeUndefined();
+  });
+});
+
 describe("what the scanner shows", () => {
   beforeEach(() => {
     mockCamera.permission = { granted: true, canAskAgain: true };
@@ -302,6 +384,25 @@ describe("what the scanner shows", () => {
     expect(screen.getByText(SCANNER_TEXTS.testBanner)).toBeOnTheScreen();
     expect(screen.getByText(SCANNER_TEXTS.instructionTest)).toBeOnTheScreen();
     expect(screen.getByText("TIPO DE ENTRADA / PRUEBA")).toBeOnTheScreen();
+  });
+
+  test.each([
+    [false, "#42a5f5", "#072547", "#ffc91d"],
+    [true, "#d8b4fe", "#2b1642", "#c084fc"],
+  ])("test mode %p: idle frame %s, card %s, dot %s", async (testMode, idle, card, dot) => {
+    const onDetectedCode = () => new Promise<void>(() => undefined);
+    await render(<ScannerScreen {...props({ testMode, onDetectedCode })} />);
+    expect(frameColor()).toBe(idle);
+    expect(screen.getByText("Festival Criollo").parent).toHaveStyle({ backgroundColor: card });
+    const line = screen.getByText(testMode ? "GENERAL / PRUEBA" : "GENERAL");
+    expect(line.parent?.children[0]).toHaveStyle({ backgroundColor: dot });
+
+    // A code being steadied and a code being validated look the same in both modes.
+    await act(() => camera().onBarcodeScanned?.(readInFrame("A")));
+    expect(frameColor()).toBe("#facc15");
+    await act(() => camera().onBarcodeScanned?.(readInFrame("A")));
+    await act(() => fakes.clock.advance(STABILITY_DELAY_MS));
+    expect(frameColor()).toBe("#38bdf8");
   });
 
   test("keeps the screen awake while it shows", async () => {

@@ -111,6 +111,221 @@ describe("a steady code", () => {
   });
 });
 
+describe("a timeline of reads", () => {
+  // Reads at absolute times (ms after the first); what is handed over, and when.
+  const A = inFrame("A");
+  const B = inFrame("B");
+  const OUTSIDE = withBox("A", 150, 20, 100, 100);
+  const NO_GEOMETRY: ScannerRead = { type: "qr", data: "A" };
+  test.each<[string, [number, ScannerRead][], [string, number][]]>([
+    [
+      "twice, 150 ms apart",
+      [
+        [0, A],
+        [150, A],
+      ],
+      [["A", 200]],
+    ],
+    [
+      "twice, 199 ms apart",
+      [
+        [0, A],
+        [199, A],
+      ],
+      [["A", 200]],
+    ],
+    ["once", [[0, A]], []],
+    [
+      "twice, 201 ms apart: the second read starts a new count",
+      [
+        [0, A],
+        [201, A],
+      ],
+      [],
+    ],
+    [
+      "a late pair after a lone read",
+      [
+        [0, A],
+        [201, A],
+        [300, A],
+      ],
+      [["A", 401]],
+    ],
+    [
+      "A, then B twice: B from its own first read",
+      [
+        [0, A],
+        [50, B],
+        [100, B],
+      ],
+      [["B", 250]],
+    ],
+    [
+      "A, B, A: each read replaces the candidate",
+      [
+        [0, A],
+        [50, B],
+        [100, A],
+      ],
+      [],
+    ],
+    [
+      "an empty read in between restarts the count",
+      [
+        [0, A],
+        [50, inFrame(" ")],
+        [100, A],
+        [150, A],
+      ],
+      [["A", 300]],
+    ],
+    [
+      "a read outside the frame in between",
+      [
+        [0, A],
+        [50, OUTSIDE],
+        [100, A],
+      ],
+      [],
+    ],
+    [
+      "blanks around the second read",
+      [
+        [0, A],
+        [100, inFrame("  A\t")],
+      ],
+      [["A", 200]],
+    ],
+    [
+      "a code that differs only in case",
+      [
+        [0, A],
+        [100, inFrame("a")],
+      ],
+      [],
+    ],
+    [
+      "without geometry",
+      [
+        [0, NO_GEOMETRY],
+        [100, NO_GEOMETRY],
+      ],
+      [["A", 200]],
+    ],
+  ])("%s", (_label, timeline, expected) => {
+    const handedAt: [string, number][] = [];
+    const start = fakes.clock.now();
+    const session = new ScannerSession(fakes.clock, {
+      onScanStateChange: () => undefined,
+      onLockChange: () => undefined,
+      onStableCode: (code) => {
+        handedAt.push([code.codigo, fakes.clock.now() - start]);
+      },
+    });
+    session.handleCameraLayout(PREVIEW.width, PREVIEW.height);
+    for (const [at, read] of timeline) {
+      fakes.clock.advance(at - (fakes.clock.now() - start));
+      session.handleBarcodeScanned(read);
+    }
+    fakes.clock.advance(1000);
+    expect(handedAt).toEqual(expected);
+  });
+
+  test("a code read every millisecond is handed over once, at 200 ms", () => {
+    const { handed, feed } = setup();
+    const start = fakes.clock.now();
+    let handedAfter = -1;
+    for (let at = 0; at < 1000; at += 1) {
+      feed([at === 0 ? 0 : 1, inFrame("A")]);
+      if (handed.length > 0 && handedAfter < 0) handedAfter = fakes.clock.now() - start;
+    }
+    expect(handed).toEqual([{ codigo: "A", scanType: "qr" }]);
+    expect(handedAfter).toBe(STABILITY_DELAY_MS);
+  });
+});
+
+describe("the scan lock", () => {
+  test("is released when the hand-over finishes; the same code can then be handed over again", async () => {
+    const { session, locks, handed, pending, feed } = setup();
+    feed([0, inFrame("A")], [20, inFrame("A")]);
+    fakes.clock.advance(STABILITY_DELAY_MS);
+    feed([10, inFrame("A")], [10, inFrame("A")]);
+    expect(session.candidate).toBeNull();
+
+    pending[0].resolve();
+    await settle();
+    expect(locks).toEqual([true, false]);
+    // The lock's own timer went with it: nothing changes when it would have fired.
+    expect(fakes.clock.pendingTimers()).toBe(0);
+    fakes.clock.advance(SCAN_LOCK_MS);
+    expect(locks).toEqual([true, false]);
+
+    // The scanner keeps no record of what it handed over.
+    feed([0, inFrame("A")], [20, inFrame("A")]);
+    fakes.clock.advance(STABILITY_DELAY_MS);
+    expect(handed.map((code) => code.codigo)).toEqual(["A", "A"]);
+  });
+
+  test("a hand-over that outlives the lock: the late finish releases the newer lock", async () => {
+    const { session, locks, handed, pending, feed, states } = setup();
+    feed([0, inFrame("A")], [20, inFrame("A")]);
+    fakes.clock.advance(STABILITY_DELAY_MS);
+    fakes.clock.advance(SCAN_LOCK_MS);
+    feed([0, inFrame("B")], [20, inFrame("B")]);
+    fakes.clock.advance(STABILITY_DELAY_MS);
+    expect(handed.map((code) => code.codigo)).toEqual(["A", "B"]);
+    expect(locks).toEqual([true, false, true]);
+
+    pending[0].resolve();
+    await settle();
+    expect(session.isLocked).toBe(false);
+    expect(fakes.clock.pendingTimers()).toBe(0);
+    expect(states[states.length - 1]).toBe("idle");
+  });
+
+  test("a hand-over that throws at once is ignored like one that fails later", async () => {
+    const states: ScanState[] = [];
+    const session = new ScannerSession(fakes.clock, {
+      onScanStateChange: (state) => states.push(state),
+      onLockChange: () => undefined,
+      onStableCode: () => {
+        throw new Error("synchronous failure");
+      },
+    });
+    session.handleBarcodeScanned(inFrame("A"));
+    session.handleBarcodeScanned(inFrame("A"));
+    expect(() => fakes.clock.advance(STABILITY_DELAY_MS)).not.toThrow();
+    await settle();
+    expect(session.isLocked).toBe(false);
+    expect(states).toEqual(["candidate", "processing", "idle"]);
+  });
+});
+
+describe("while the App controller validates", () => {
+  test("a read of the candidate is ignored, so it never reaches two sightings", () => {
+    const { session, handed, states, feed } = setup();
+    feed([0, inFrame("A")]);
+    session.setProcessing(true);
+    feed([20, inFrame("A")], [20, inFrame("B")], [20, inFrame("")]);
+    fakes.clock.advance(STABILITY_DELAY_MS);
+    expect(handed).toEqual([]);
+    expect(session.candidate).toBeNull();
+    // Dropped without going back to idle: the validation's own state is not overwritten.
+    expect(states).toEqual(["candidate"]);
+  });
+
+  test("once it is done, reads count again", () => {
+    const { session, handed, feed } = setup();
+    session.setProcessing(true);
+    feed([0, inFrame("A")], [20, inFrame("A")]);
+    session.setProcessing(false);
+    feed([20, inFrame("A")], [20, inFrame("A")]);
+    fakes.clock.advance(STABILITY_DELAY_MS);
+    expect(handed).toEqual([{ codigo: "A", scanType: "qr" }]);
+  });
+});
+
 describe("codes that never become stable", () => {
   test("a code read only once is dropped when its timer fires", () => {
     const { handed, states, feed } = setup();
@@ -196,8 +411,12 @@ describe("scan types", () => {
     ["ean13", "barcode"],
     ["code128", "barcode"],
     ["", "manual"],
+    ["   ", "manual"],
     [undefined, "manual"],
-    [42, "manual"],
+    [null, "manual"],
+    // A symbology reported as a number is taken as its text, which is not "qr".
+    [42, "barcode"],
+    [{ name: "qr" }, "manual"],
   ])("a read of type %p gives %p", (type, scanType) => {
     expect(normalizeScanType(type)).toBe(scanType);
   });

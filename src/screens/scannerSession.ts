@@ -43,17 +43,21 @@ export interface ScannerSessionListener {
   onStableCode(code: DetectedCode): Promise<void> | void;
 }
 
-/** The read's symbology as a scan type: "qr", "barcode", or "manual" when it has no type. */
-export function normalizeScanType(type: unknown): ScanType {
-  const text = typeof type === "string" ? type.trim().toLowerCase() : "";
-  if (text === "") return "manual";
-  return text === "qr" ? "qr" : "barcode";
+/**
+ * A field of a read as text: a text as it is, a number written out (some camera layers report
+ * numeric codes and symbologies), anything else as empty.
+ */
+function readAsText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return "";
 }
 
-function readDataAsText(data: unknown): string {
-  if (typeof data === "string") return data.trim();
-  if (typeof data === "number" && Number.isFinite(data)) return String(data);
-  return "";
+/** The read's symbology as a scan type: "qr", "barcode", or "manual" when it has no type. */
+export function normalizeScanType(type: unknown): ScanType {
+  const text = readAsText(type).trim().toLowerCase();
+  if (text === "") return "manual";
+  return text === "qr" ? "qr" : "barcode";
 }
 
 /**
@@ -119,7 +123,7 @@ export class ScannerSession {
   readonly handleBarcodeScanned = (read: ScannerRead): void => {
     if (this.locked || this.processing || this.closed) return;
     if (read === null || typeof read !== "object") return;
-    const code = readDataAsText(read.data);
+    const code = readAsText(read.data).trim();
     if (code === "") {
       this.clearCandidate();
       return;
