@@ -12,7 +12,7 @@ import { startSandbox } from "./server";
 
 const PASSWORD = "karvelo2027";
 let sandbox: Sandbox;
-let token: string | null = null;
+let token: string | undefined;
 
 // One sandbox for the file, reset before each test: a server restarted on the same port would
 // meet the client's pooled keep-alive connection to the old one.
@@ -24,7 +24,7 @@ afterAll(() => sandbox.close());
 
 beforeEach(async () => {
   await fetch(`${sandbox.url}/__sandbox/reset`, { method: "POST" });
-  token = null;
+  token = undefined;
   configureApiClient({ getAccessToken: () => token });
 });
 
@@ -58,8 +58,14 @@ const FERIA = { id: 103, hasUuid: true, entryTypes: [] };
 
 describe("sign-in answers of every shape read as the account they stand for", () => {
   test.each([
-    ["superadmin@karvelos.pe", "super_admin", true, [FESTIVAL, JAZZ, FERIA], [null, null]],
-    ["puerta@karvelos.pe", "controlador", true, [FESTIVAL, JAZZ], [null, null]],
+    [
+      "superadmin@karvelos.pe",
+      "super_admin",
+      true,
+      [FESTIVAL, JAZZ, FERIA],
+      [undefined, undefined],
+    ],
+    ["puerta@karvelos.pe", "controlador", true, [FESTIVAL, JAZZ], [undefined, undefined]],
     [
       "unico@karvelos.pe",
       "scanner",
@@ -67,7 +73,7 @@ describe("sign-in answers of every shape read as the account they stand for", ()
       [{ ...FESTIVAL, entryTypes: ["1011 General"] }],
       [101, 1011],
     ],
-    ["sinpermiso@karvelos.pe", "validador", false, [FESTIVAL, JAZZ], [null, null]],
+    ["sinpermiso@karvelos.pe", "validador", false, [FESTIVAL, JAZZ], [undefined, undefined]],
   ])("%s", async (email, role, scanner, events, selected) => {
     const session = await signIn(email);
     expect(typeof session.token).toBe("string");

@@ -5,16 +5,13 @@ import type { EntryTypeRecord, EventRecord, UserRecord } from "../session";
 import { HomeScreen, type HomeScreenProps } from "./HomeScreen";
 
 function entryType(id: number, name: string): EntryTypeRecord {
-  return { id, uuid: null, name };
+  return { id, name };
 }
 
 function event(id: number, name: string, extra: Partial<EventRecord> = {}): EventRecord {
   return {
     id,
-    uuid: null,
     name,
-    imagePath: null,
-    imageUrl: null,
     offlineEnabled: null,
     entryTypes: [],
     ...extra,
@@ -29,9 +26,6 @@ const JAZZ = event(102, "Noche de Jazz en Miraflores");
 
 const USER: UserRecord = {
   id: 7,
-  uuid: null,
-  clientId: null,
-  clientUuid: null,
   name: "Rosa María Quispe",
   email: "puerta@karvelos.pe",
   role: "controlador",

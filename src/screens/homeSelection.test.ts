@@ -8,16 +8,13 @@ import {
 } from "./homeSelection";
 
 function entryType(id: number | string, name: string): EntryTypeRecord {
-  return { id, uuid: null, name };
+  return { id, name };
 }
 
 function event(id: number, name: string, entryTypes: EntryTypeRecord[] = []): EventRecord {
   return {
     id,
-    uuid: null,
     name,
-    imagePath: null,
-    imageUrl: null,
     offlineEnabled: null,
     entryTypes,
   };

@@ -69,10 +69,10 @@ async function loggedRequests(path: string): Promise<LoggedRequest[]> {
 
 describe("the demo accounts", () => {
   test.each([
-    ["superadmin@karvelos.pe", "super_admin", true, [101, 102, 103], [null, null]],
-    ["puerta@karvelos.pe", "controlador", true, [101, 102], [null, null]],
+    ["superadmin@karvelos.pe", "super_admin", true, [101, 102, 103], [undefined, undefined]],
+    ["puerta@karvelos.pe", "controlador", true, [101, 102], [undefined, undefined]],
     ["unico@karvelos.pe", "scanner", true, [101], [101, 1011]],
-    ["sinpermiso@karvelos.pe", "validador", false, [101, 102], [null, null]],
+    ["sinpermiso@karvelos.pe", "validador", false, [101, 102], [undefined, undefined]],
   ])("%s signs in", async (email, role, canUseScanner, eventIds, [eventId, entryTypeId]) => {
     const app = await signedIn(email);
     expect(app.result.current).toMatchObject({
@@ -81,7 +81,7 @@ describe("the demo accounts", () => {
       user: { email, role },
       selectedEventId: eventId,
       selectedEntryTypeId: entryTypeId,
-      sessionMessage: null,
+      sessionMessage: undefined,
     });
     expect(app.result.current.events.map((event) => event.id)).toEqual(eventIds);
     const festival = app.result.current.events.find((event) => event.id === 101);
@@ -91,8 +91,8 @@ describe("the demo accounts", () => {
 
   test.each([
     ["a wrong password", "puerta@karvelos.pe", "otra", "UNAUTHORIZED", SESSION_EXPIRED_MESSAGE],
-    ["a disabled account", "deshabilitado@karvelos.pe", PASSWORD, "FORBIDDEN", null],
-    ["an answer without token", "sintoken@karvelos.pe", PASSWORD, "AUTH_INVALID", null],
+    ["a disabled account", "deshabilitado@karvelos.pe", PASSWORD, "FORBIDDEN", undefined],
+    ["an answer without token", "sintoken@karvelos.pe", PASSWORD, "AUTH_INVALID", undefined],
   ])("%s is refused", async (_case, email, password, code, sessionMessage) => {
     const app = await startApp();
     const failure = (await failureOf(() => app.result.current.login(email, password))) as Error;
@@ -120,7 +120,7 @@ describe("a restart", () => {
       user: { email: "puerta@karvelos.pe" },
       selectedEventId: 101,
       selectedEntryTypeId: 1012,
-      sessionMessage: null,
+      sessionMessage: undefined,
     });
     const checks = await loggedRequests("/api/mobile/me");
     expect(checks).toHaveLength(1);
@@ -196,9 +196,9 @@ describe("refresh", () => {
     });
 
     await act(() => refreshing);
-    expect(refreshed).toBeNull();
+    expect(refreshed).toBeUndefined();
     expect(app.result.current).toMatchObject({
-      token: null,
+      token: undefined,
       isAuthenticated: false,
       sessionMessage: SESSION_EXPIRED_MESSAGE,
     });

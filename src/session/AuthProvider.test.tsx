@@ -234,12 +234,12 @@ describe("start without a stored session", () => {
     expect(seen[0]).toBe(true);
     await waitFor(() => expect(view.result.current.isRestoring).toBe(false));
     expect(view.result.current).toMatchObject({
-      token: null,
-      user: null,
+      token: undefined,
+      user: undefined,
       events: [],
-      selectedEventId: null,
-      selectedEntryTypeId: null,
-      sessionMessage: null,
+      selectedEventId: undefined,
+      selectedEntryTypeId: undefined,
+      sessionMessage: undefined,
       isAuthenticated: false,
       canUseScanner: false,
     });
@@ -257,9 +257,9 @@ describe("login", () => {
     expect(app.result.current).toMatchObject({
       token: "tok-1",
       user: { name: "Rosa Puerta", role: "controlador", clientId: 9, uuid: "u-2" },
-      selectedEventId: null,
-      selectedEntryTypeId: null,
-      sessionMessage: null,
+      selectedEventId: undefined,
+      selectedEntryTypeId: undefined,
+      sessionMessage: undefined,
       isAuthenticated: true,
       canUseScanner: true,
     });
@@ -387,7 +387,7 @@ describe("restoration after a restart", () => {
       user: { name: "Rosa Puerta" },
       selectedEventId: 101,
       selectedEntryTypeId: 1012,
-      sessionMessage: null,
+      sessionMessage: undefined,
     });
     expect(requestsTo(ME)).toHaveLength(1);
     expect(requestsTo(ME)[0].authorization).toBe("Bearer tok-1");
@@ -451,7 +451,7 @@ describe("restoration after a restart", () => {
       expect(second.result.current).toMatchObject({
         isAuthenticated: true,
         user: { name: "Rosa Puerta" },
-        sessionMessage: null,
+        sessionMessage: undefined,
       });
     },
   );
@@ -524,12 +524,16 @@ describe("refreshSession", () => {
     const app = await signedIn();
     api.on(ME, json(200, { success: true }));
     await act(() => app.result.current.refreshSession());
-    expect(app.result.current).toMatchObject({ user: null, events: [], isAuthenticated: true });
+    expect(app.result.current).toMatchObject({
+      user: undefined,
+      events: [],
+      isAuthenticated: true,
+    });
   });
 
-  test("gives null without a token, asking nothing", async () => {
+  test("gives nothing without a token, asking nothing", async () => {
     const app = await startApp();
-    expect(await act(() => app.result.current.refreshSession())).toBeNull();
+    expect(await act(() => app.result.current.refreshSession())).toBeUndefined();
     expect(requestsTo(ME)).toEqual([]);
   });
 
@@ -577,9 +581,9 @@ describe("refreshSession", () => {
       answer.release();
       await refresh;
     });
-    expect(refreshed).toBeNull();
+    expect(refreshed).toBeUndefined();
     expect(app.result.current).toMatchObject({
-      token: null,
+      token: undefined,
       isAuthenticated: false,
       sessionMessage: SESSION_EXPIRED_MESSAGE,
     });
@@ -617,8 +621,8 @@ describe("forced sign-out", () => {
       "UNAUTHORIZED",
     ]);
     expect(app.result.current).toMatchObject({
-      token: null,
-      user: null,
+      token: undefined,
+      user: undefined,
       events: [],
       isAuthenticated: false,
       sessionMessage: SESSION_EXPIRED_MESSAGE,
@@ -654,7 +658,7 @@ describe("forced sign-out", () => {
       token: "tok-2",
       isAuthenticated: true,
       user: { name: "Unico" },
-      sessionMessage: null,
+      sessionMessage: undefined,
     });
     await waitFor(() => expect(store.values.get(ACCESS_TOKEN_KEY)).toBe("tok-2"));
     expect(storedKeys()).toEqual(SESSION_KEYS);
@@ -678,7 +682,7 @@ describe("a 401 for an earlier token", () => {
     expect(app.result.current).toMatchObject({
       token: "tok-2",
       isAuthenticated: true,
-      sessionMessage: null,
+      sessionMessage: undefined,
     });
   });
   test("a refresh of the earlier session answered 401 after the next sign-in leaves it alone", async () => {
@@ -699,7 +703,7 @@ describe("a 401 for an earlier token", () => {
     expect(app.result.current).toMatchObject({
       token: "tok-2",
       isAuthenticated: true,
-      sessionMessage: null,
+      sessionMessage: undefined,
     });
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe("tok-2");
   });
@@ -744,12 +748,12 @@ describe("logout", () => {
     store.values.set(DEVICE_KEY, "device-1");
     await act(() => app.result.current.logout());
     expect(app.result.current).toMatchObject({
-      token: null,
-      user: null,
+      token: undefined,
+      user: undefined,
       events: [],
-      selectedEventId: null,
-      selectedEntryTypeId: null,
-      sessionMessage: null,
+      selectedEventId: undefined,
+      selectedEntryTypeId: undefined,
+      sessionMessage: undefined,
       isAuthenticated: false,
     });
     expect(storedKeys()).toEqual([]);
@@ -762,7 +766,10 @@ describe("logout", () => {
     const first = await signedIn();
     store.failKey(USER_KEY, ["delete"]);
     await act(() => first.result.current.logout());
-    expect(first.result.current).toMatchObject({ isAuthenticated: false, sessionMessage: null });
+    expect(first.result.current).toMatchObject({
+      isAuthenticated: false,
+      sessionMessage: undefined,
+    });
     await first.unmount();
     const second = await startApp();
     expect(second.result.current.isAuthenticated).toBe(false);
@@ -792,7 +799,10 @@ describe("choosing the event and the entry type", () => {
       await act(() => app.result.current.setSelectedEntryType("1011"));
       expect(app.result.current).toMatchObject({ selectedEventId: 101, selectedEntryTypeId: 1011 });
       await act(() => app.result.current.setSelectedEventId(102));
-      expect(app.result.current).toMatchObject({ selectedEventId: 102, selectedEntryTypeId: null });
+      expect(app.result.current).toMatchObject({
+        selectedEventId: 102,
+        selectedEntryTypeId: undefined,
+      });
       expect(store.values.has(SELECTED_ENTRY_TYPE_ID_KEY)).toBe(false);
       await act(() => app.result.current.setSelectedEventId(103));
       expect(app.result.current).toMatchObject({ selectedEventId: 103, selectedEntryTypeId: 1031 });
@@ -801,8 +811,8 @@ describe("choosing the event and the entry type", () => {
       expect(app.result.current.selectedEntryTypeId).toBe(1031);
       await act(() => app.result.current.setSelectedEventId(null));
       expect(app.result.current).toMatchObject({
-        selectedEventId: null,
-        selectedEntryTypeId: null,
+        selectedEventId: undefined,
+        selectedEntryTypeId: undefined,
       });
       expect(storedKeys()).toEqual([ACCESS_TOKEN_KEY, USER_KEY, EVENTS_KEY]);
     } finally {
@@ -817,7 +827,7 @@ describe("choosing the event and the entry type", () => {
     await act(() => app.result.current.setSelectedEventId(101));
     await act(() => app.result.current.setSelectedEntryType(1012));
     await act(() => app.result.current.setSelectedEntryType(9999));
-    expect(app.result.current.selectedEntryTypeId).toBeNull();
+    expect(app.result.current.selectedEntryTypeId).toBeUndefined();
   });
 
   test("a choice clears the notice", async () => {
@@ -826,7 +836,7 @@ describe("choosing the event and the entry type", () => {
     await act(() => app.result.current.refreshSession());
     expect(app.result.current.sessionMessage).toBe(SESSION_NOT_SAVED_MESSAGE);
     await act(() => app.result.current.setSelectedEventId(101));
-    expect(app.result.current.sessionMessage).toBeNull();
+    expect(app.result.current.sessionMessage).toBeUndefined();
   });
 
   test("a failing store reaches the caller; the choice stays in memory", async () => {

@@ -9,19 +9,19 @@ const session = normalizeSessionShape({
   selectedEntryTypeId: "VIP",
 });
 
-function signedIn(message: string | null = null): AuthState {
+function signedIn(message?: string): AuthState {
   return authReducer(createInitialAuthState(), { type: "sessionApplied", session, message });
 }
 
 describe("authReducer", () => {
-  test("starts signed out and restoring", () => {
-    expect(createInitialAuthState()).toEqual({
-      token: null,
-      user: null,
+  test("starts signed out and restoring, with every field present", () => {
+    expect(createInitialAuthState()).toStrictEqual({
+      token: undefined,
+      user: undefined,
       events: [],
-      selectedEventId: null,
-      selectedEntryTypeId: null,
-      sessionMessage: null,
+      selectedEventId: undefined,
+      selectedEntryTypeId: undefined,
+      sessionMessage: undefined,
       isRestoring: true,
     });
   });
@@ -43,7 +43,7 @@ describe("authReducer", () => {
     const out = authReducer(signedIn(), { type: "signedOut", message: "vencio" });
     expect(authReducer(out, { type: "signedOut", message: "vencio" })).toBe(out);
     expect(authReducer(out, { type: "noticeShown", message: "vencio" })).toBe(out);
-    expect(authReducer(out, { type: "signedOut", message: null })).not.toBe(out);
+    expect(authReducer(out, { type: "signedOut", message: undefined })).not.toBe(out);
   });
 
   test("a choice clears the notice and keeps the rest", () => {
@@ -51,13 +51,13 @@ describe("authReducer", () => {
     const event = authReducer(before, {
       type: "eventSelected",
       selectedEventId: 102,
-      selectedEntryTypeId: null,
+      selectedEntryTypeId: undefined,
     });
-    expect(event).toEqual({
+    expect(event).toStrictEqual({
       ...before,
       selectedEventId: 102,
-      selectedEntryTypeId: null,
-      sessionMessage: null,
+      selectedEntryTypeId: undefined,
+      sessionMessage: undefined,
     });
     const entryType = authReducer(signedIn("aviso"), {
       type: "entryTypeSelected",
@@ -66,7 +66,7 @@ describe("authReducer", () => {
     expect(entryType).toMatchObject({
       selectedEventId: 101,
       selectedEntryTypeId: "General",
-      sessionMessage: null,
+      sessionMessage: undefined,
     });
   });
 

@@ -4,7 +4,7 @@ import { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
 import { loginWithCredentials } from "./loginWithCredentials";
 import { normalizeSessionShape, normalizeStoredSession } from "./normalizeSessionShape";
 import { selectEntryTypeId } from "./resolveSelection";
-import { isAbsent, toNumberOrNull } from "./sessionFields";
+import { isAbsent, toOptionalNumber } from "./sessionFields";
 import {
   NO_EVENTS_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
@@ -25,7 +25,7 @@ import type { SessionRecord, StoredSession } from "./sessionTypes";
 export interface AuthOperations {
   login(email: string, password: string): Promise<SessionRecord>;
   logout(): Promise<void>;
-  refreshSession(): Promise<SessionRecord | null>;
+  refreshSession(): Promise<SessionRecord | undefined>;
   restoreSession(): Promise<void>;
   setSelectedEventId(eventId: unknown): Promise<void>;
   setSelectedEntryType(choice: unknown): Promise<void>;
@@ -34,7 +34,7 @@ export interface AuthOperations {
 export interface AuthSession extends AuthOperations {
   getState(): AuthState;
   /** The token that requests carry; kept apart from the state, and set before the state changes. */
-  getCurrentToken(): string | null;
+  getCurrentToken(): string | undefined;
   subscribe(listener: () => void): () => void;
   /** Points the API client at this session (its token, its sign-out on 401); gives the undo. */
   connectApiClient(): () => void;
@@ -64,7 +64,7 @@ let connectedSession: AuthSession | null = null;
  */
 export function createAuthSession(): AuthSession {
   let state: AuthState = createInitialAuthState();
-  let currentToken: string | null = null;
+  let currentToken: string | undefined;
   let generation = 0;
   let selectionVersion = 0;
   let restorationStarted = false;
@@ -88,7 +88,7 @@ export function createAuthSession(): AuthSession {
 
   async function applySession(
     loose: unknown,
-    message: string | null,
+    message: string | undefined,
     { startsNewSession = false } = {},
   ): Promise<SessionRecord> {
     const session = normalizeSessionShape(loose);
@@ -113,10 +113,10 @@ export function createAuthSession(): AuthSession {
     return normalizeSessionShape(session);
   }
 
-  async function signOut(message: string | null): Promise<void> {
+  async function signOut(message: string | undefined): Promise<void> {
     generation += 1;
     const signedOut = generation;
-    currentToken = null;
+    currentToken = undefined;
     // The state goes first, so the app never shows a signed-in state whose requests carry no token.
     dispatch({ type: "signedOut", message });
     const cleared = await inStore(discardStoredSession);
@@ -128,7 +128,7 @@ export function createAuthSession(): AuthSession {
   async function restoreSession(): Promise<void> {
     const started = generation;
     dispatch({ type: "restorationStarted" });
-    let stored: StoredSession | null;
+    let stored: StoredSession | undefined;
     try {
       stored = await inStore(loadSession);
     } catch {
@@ -138,9 +138,9 @@ export function createAuthSession(): AuthSession {
       return;
     }
     if (started !== generation) return;
-    if (stored === null) {
-      currentToken = null;
-      dispatch({ type: "signedOut", message: null });
+    if (stored === undefined) {
+      currentToken = undefined;
+      dispatch({ type: "signedOut", message: undefined });
       return;
     }
     currentToken = stored.token;
@@ -150,7 +150,7 @@ export function createAuthSession(): AuthSession {
     } catch (error) {
       // A 401 has already signed out through the API client; so has any newer sign-in or sign-out.
       if (started !== generation) return;
-      const code = isApiError(error) ? error.code : null;
+      const code = isApiError(error) ? error.code : undefined;
       if (code === "UNAUTHORIZED") {
         await signOut(SESSION_EXPIRED_MESSAGE);
         return;
@@ -159,27 +159,27 @@ export function createAuthSession(): AuthSession {
       dispatch({
         type: "sessionApplied",
         session: normalizeStoredSession(stored),
-        message: code === "NETWORK_ERROR" ? SESSION_NOT_VERIFIED_MESSAGE : null,
+        message: code === "NETWORK_ERROR" ? SESSION_NOT_VERIFIED_MESSAGE : undefined,
       });
       return;
     }
     if (started !== generation) return;
-    await applySession({ ...profile, token: stored.token }, null);
+    await applySession({ ...profile, token: stored.token }, undefined);
   }
 
   async function login(email: string, password: string): Promise<SessionRecord> {
     const session = await loginWithCredentials(email, password);
-    const message = session.events.length === 0 ? NO_EVENTS_MESSAGE : null;
+    const message = session.events.length === 0 ? NO_EVENTS_MESSAGE : undefined;
     return applySession(session, message, { startsNewSession: true });
   }
 
   async function logout(): Promise<void> {
-    await signOut(null);
+    await signOut(undefined);
   }
 
-  async function refreshSession(): Promise<SessionRecord | null> {
+  async function refreshSession(): Promise<SessionRecord | undefined> {
     const token = currentToken;
-    if (token === null || token === "") return null;
+    if (token === undefined || token === "") return undefined;
     const started = generation;
     const startedSelection = selectionVersion;
     const profile = await fetchCurrentSessionProfile({
@@ -187,7 +187,7 @@ export function createAuthSession(): AuthSession {
       selectedEventId: state.selectedEventId,
       selectedEntryTypeId: state.selectedEntryTypeId,
     });
-    if (started !== generation || currentToken !== token) return null;
+    if (started !== generation || currentToken !== token) return undefined;
     const selection =
       startedSelection === selectionVersion
         ? {}
@@ -195,12 +195,12 @@ export function createAuthSession(): AuthSession {
             selectedEventId: state.selectedEventId,
             selectedEntryTypeId: state.selectedEntryTypeId,
           };
-    return applySession({ ...profile, ...selection, token }, null);
+    return applySession({ ...profile, ...selection, token }, undefined);
   }
 
   async function setSelectedEventId(eventId: unknown): Promise<void> {
-    const selectedEventId = isAbsent(eventId) ? null : toNumberOrNull(eventId);
-    const selectedEntryTypeId = selectEntryTypeId(state.events, selectedEventId, null);
+    const selectedEventId = isAbsent(eventId) ? undefined : toOptionalNumber(eventId);
+    const selectedEntryTypeId = selectEntryTypeId(state.events, selectedEventId, undefined);
     selectionVersion += 1;
     dispatch({ type: "eventSelected", selectedEventId, selectedEntryTypeId });
     await inStore(async () => {
@@ -232,8 +232,10 @@ export function createAuthSession(): AuthSession {
         onUnauthorized: (info?: UnauthorizedInfo) => {
           // A 401 for a token this session no longer holds (a request of the previous operator,
           // answered after the next sign-in) says nothing about the current token.
-          const rejected = info?.accessToken ?? null;
-          if (rejected !== null && currentToken !== null && rejected !== currentToken) return;
+          const rejected = info?.accessToken ?? undefined;
+          if (rejected !== undefined && currentToken !== undefined && rejected !== currentToken) {
+            return;
+          }
           return signOut(SESSION_EXPIRED_MESSAGE);
         },
       });

@@ -76,7 +76,8 @@ describe("fetchCurrentSessionProfile", () => {
   test("a selection that the answer carries wins", async () => {
     answerWith(200, { selected_event_id: 4 });
     const session = await fetchCurrentSessionProfile(current);
-    expect(session).toMatchObject({ selectedEventId: 4, selectedEntryTypeId: null });
+    expect(session).toMatchObject({ selectedEventId: 4 });
+    expect(session.selectedEntryTypeId).toBeUndefined();
   });
 
   test("new user and events replace the session's", async () => {
@@ -86,7 +87,8 @@ describe("fetchCurrentSessionProfile", () => {
     const session = await fetchCurrentSessionProfile(current);
     expect(session.user).toMatchObject({ name: "Nueva", role: "scanner" });
     expect(session.events.map((event) => event.id)).toEqual([7, 8]);
-    expect(session).toMatchObject({ selectedEventId: null, selectedEntryTypeId: null });
+    expect(session.selectedEventId).toBeUndefined();
+    expect(session.selectedEntryTypeId).toBeUndefined();
   });
 
   test.each([

@@ -64,13 +64,10 @@ describe("loginWithCredentials", () => {
       },
     });
     const session = await loginWithCredentials("ana", PASSWORD);
-    expect(session).toEqual({
+    expect(session).toStrictEqual({
       token: "T",
       user: {
         id: 9,
-        uuid: null,
-        clientId: null,
-        clientUuid: null,
         name: "Ana Quispe",
         email: "ana",
         role: "scanner",
@@ -78,12 +75,9 @@ describe("loginWithCredentials", () => {
       events: [
         {
           id: 101,
-          uuid: null,
           name: "Festival",
-          imagePath: null,
-          imageUrl: null,
           offlineEnabled: null,
-          entryTypes: [{ id: 1011, uuid: null, name: "General" }],
+          entryTypes: [{ id: 1011, name: "General" }],
         },
       ],
       selectedEventId: 101,

@@ -26,7 +26,7 @@ export async function loginWithCredentials(
     body: { email: String(email ?? ""), password: String(password ?? "") },
   });
   const token = readLoginToken(payload);
-  if (token === null) {
+  if (token === undefined) {
     throw new ApiError(
       "AUTH_INVALID",
       extractErrorMessage(payload, LOGIN_WITHOUT_TOKEN_MESSAGE),
@@ -42,7 +42,7 @@ export async function loginWithCredentials(
  * inside `data`. Only a text that is not blank can be sent as a bearer token; anything else found
  * there counts as no token.
  */
-export function readLoginToken(answer: unknown): string | null {
+export function readLoginToken(answer: unknown): string | undefined {
   const data = readField(answer, "data");
   const token = firstFilled(
     readField(answer, "token"),
@@ -50,5 +50,5 @@ export function readLoginToken(answer: unknown): string | null {
     readField(data, "token"),
     readField(data, "access_token"),
   );
-  return typeof token === "string" && token.trim() !== "" ? token : null;
+  return typeof token === "string" && token.trim() !== "" ? token : undefined;
 }

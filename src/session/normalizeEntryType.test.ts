@@ -10,10 +10,10 @@ const general = { id: 1011, uuid: "tt-1011", name: "General" };
 
 describe("normalizeEntryType", () => {
   test.each([
-    ["a bare text", "VIP", { id: "VIP", uuid: null, name: "VIP" }],
-    ["a bare digit text", "12", { id: 12, uuid: null, name: "12" }],
-    ["a bare text with blanks", "  Palco ", { id: "Palco", uuid: null, name: "Palco" }],
-    ["a bare number", 12, { id: 12, uuid: null, name: "12" }],
+    ["a bare text", "VIP", { id: "VIP", name: "VIP" }],
+    ["a bare digit text", "12", { id: 12, name: "12" }],
+    ["a bare text with blanks", "  Palco ", { id: "Palco", name: "Palco" }],
+    ["a bare number", 12, { id: 12, name: "12" }],
     ["a record as stored", general, general],
     [
       "snake-case ids and names",
@@ -23,18 +23,14 @@ describe("normalizeEntryType", () => {
     [
       "Spanish fields",
       { nombre: "Platea", tipo_entrada: "platea-1" },
-      { id: "Platea", uuid: null, name: "Platea" },
+      { id: "Platea", name: "Platea" },
     ],
-    ["a zone", { zoneId: 9, zoneName: "Zona A" }, { id: 9, uuid: null, name: "Zona A" }],
-    ["the id stands in as name", { code: "GEN" }, { id: "GEN", uuid: null, name: "GEN" }],
-    ["an id of leading zeros", { id: "007", name: "Box" }, { id: 7, uuid: null, name: "Box" }],
-    ["an id of zero", { id: 0, name: "Cortesia" }, { id: 0, uuid: null, name: "Cortesia" }],
-    [
-      "an id without a text form",
-      { id: { value: 3 }, name: "VIP" },
-      { id: "VIP", uuid: null, name: "VIP" },
-    ],
-    ["a numeric name", { id: 4, name: 2027 }, { id: 4, uuid: null, name: "2027" }],
+    ["a zone", { zoneId: 9, zoneName: "Zona A" }, { id: 9, name: "Zona A" }],
+    ["the id stands in as name", { code: "GEN" }, { id: "GEN", name: "GEN" }],
+    ["an id of leading zeros", { id: "007", name: "Box" }, { id: 7, name: "Box" }],
+    ["an id of zero", { id: 0, name: "Cortesia" }, { id: 0, name: "Cortesia" }],
+    ["an id without a text form", { id: { value: 3 }, name: "VIP" }, { id: "VIP", name: "VIP" }],
+    ["a numeric name", { id: 4, name: 2027 }, { id: 4, name: "2027" }],
     ["a uuid as number", { id: 4, name: "A", uuid: 77 }, { id: 4, uuid: "77", name: "A" }],
   ])("%s", (_case, raw, expected) => {
     const entryType = normalizeEntryType(deepFreeze(raw));
@@ -55,7 +51,7 @@ describe("normalizeEntryType", () => {
     ["a list", ["VIP"]],
     ["true", true],
   ])("%s gives none", (_case, raw) => {
-    expect(normalizeEntryType(raw)).toBeNull();
+    expect(normalizeEntryType(raw)).toBeUndefined();
   });
 });
 
@@ -99,8 +95,8 @@ describe("normalizeEntryTypes", () => {
       "bare texts VIP and 12",
       { ticket_types: ["VIP", "12"] },
       [
-        { id: "VIP", uuid: null, name: "VIP" },
-        { id: 12, uuid: null, name: "12" },
+        { id: "VIP", name: "VIP" },
+        { id: 12, name: "12" },
       ],
     ],
     [
@@ -111,7 +107,7 @@ describe("normalizeEntryTypes", () => {
           { id: "5", name: "Dos" },
         ],
       },
-      [{ id: 5, uuid: null, name: "Uno" }],
+      [{ id: 5, name: "Uno" }],
     ],
     [
       "a present empty list hides the zones",
@@ -135,16 +131,16 @@ describe("normalizeEntryTypes", () => {
         },
       },
       [
-        { id: 1, uuid: null, name: "A" },
-        { id: 2, uuid: null, name: "B" },
+        { id: 1, name: "A" },
+        { id: 2, name: "B" },
       ],
     ],
     [
       "broken elements are dropped, order kept",
       { ticketTypes: [null, { id: 2, name: "B" }, {}, "", { id: 1, name: "A" }, [], false] },
       [
-        { id: 2, uuid: null, name: "B" },
-        { id: 1, uuid: null, name: "A" },
+        { id: 2, name: "B" },
+        { id: 1, name: "A" },
       ],
     ],
   ])("%s", (_case, event, expected) => {

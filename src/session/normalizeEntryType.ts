@@ -1,6 +1,13 @@
 import { firstFilled, isFilled } from "../lib/firstFilled";
 import { normalizeSelectionChoiceId } from "./normalizeSelectionChoiceId";
-import { asRecord, isAbsent, readField, readFields, textForm } from "./sessionFields";
+import {
+  asRecord,
+  isAbsent,
+  readField,
+  readFields,
+  textForm,
+  withoutAbsent,
+} from "./sessionFields";
 import type { EntryTypeRecord } from "./sessionTypes";
 
 /** Where an event may list its entry types, in the order they are looked for. */
@@ -90,23 +97,24 @@ export function unwrapCollection(value: unknown): unknown[] {
 
 /**
  * One entry type. A text or a number is both id and name. A record takes its id and name from
- * the first filled of their candidate fields; without a usable name it gives null.
+ * the first filled of their candidate fields; without a usable name it gives undefined (none).
+ * The uuid is left out when there is none, and always for bare texts and numbers.
  */
-export function normalizeEntryType(raw: unknown): EntryTypeRecord | null {
-  if (isAbsent(raw)) return null;
+export function normalizeEntryType(raw: unknown): EntryTypeRecord | undefined {
+  if (isAbsent(raw)) return undefined;
   if (typeof raw === "string" || typeof raw === "number") {
     const text = (textForm(raw) ?? "").trim();
-    if (text === "") return null;
+    if (text === "") return undefined;
     const id = normalizeSelectionChoiceId(text);
-    return id === null ? null : { id, uuid: null, name: text };
+    return id === undefined ? undefined : { id, name: text };
   }
   const idCandidate = firstFilled(...readFields(raw, ID_FIELDS));
   const name = readName(firstFilled(...readFields(raw, NAME_FIELDS), idCandidate));
-  if (name === "") return null;
+  if (name === "") return undefined;
   // A candidate without a text form (a record, a list) cannot be an id: the name stands in.
   const id = normalizeSelectionChoiceId(idCandidate) ?? normalizeSelectionChoiceId(name);
-  if (id === null) return null;
-  return { id, uuid: readUuid(firstFilled(...readFields(raw, UUID_FIELDS))), name };
+  if (id === undefined) return undefined;
+  return withoutAbsent({ id, uuid: readUuid(firstFilled(...readFields(raw, UUID_FIELDS))), name });
 }
 
 /** An event's entry types: found, unwrapped, normalised, and de-duplicated by id (first one kept). */
@@ -116,7 +124,7 @@ export function normalizeEntryTypes(event: unknown): EntryTypeRecord[] {
   const seen = new Set<string>();
   for (const element of unwrapCollection(extractEntryTypesSource(event))) {
     const entryType = normalizeEntryType(element);
-    if (entryType === null || seen.has(String(entryType.id))) continue;
+    if (entryType === undefined || seen.has(String(entryType.id))) continue;
     seen.add(String(entryType.id));
     entryTypes.push(entryType);
   }
@@ -130,8 +138,8 @@ function readName(value: unknown): string {
   return (textForm(value) ?? "").trim();
 }
 
-function readUuid(value: unknown): string | null {
+function readUuid(value: unknown): string | undefined {
   if (typeof value === "string") return value;
   if (typeof value === "number" && Number.isFinite(value) && value !== 0) return String(value);
-  return null;
+  return undefined;
 }

@@ -1,10 +1,8 @@
 import { normalizeEvent, normalizeEvents } from "./normalizeEvents";
 import { deepFreeze, ODD_VALUES } from "./testValues";
 
+/** The fields of an event of which nothing more is known: the others are left out. */
 const BASE = {
-  uuid: null,
-  imagePath: null,
-  imageUrl: null,
   offlineEnabled: null,
   entryTypes: [],
 };
@@ -29,7 +27,7 @@ describe("normalizeEvent", () => {
         imagePath: "events/101.jpg",
         imageUrl: "https://cdn.example/101.jpg",
         offlineEnabled: true,
-        entryTypes: [{ id: 1011, uuid: null, name: "General" }],
+        entryTypes: [{ id: 1011, name: "General" }],
       },
     ],
     ["a text id without name", { id: "12" }, { ...BASE, id: 12, name: "Evento 12" }],
@@ -40,9 +38,9 @@ describe("normalizeEvent", () => {
       { ...BASE, id: 3, name: "T" },
     ],
     [
-      "a blank name gives way to the title",
+      "a blank name is a name, as written",
       { id: 3, name: "  ", title: "T" },
-      { ...BASE, id: 3, name: "T" },
+      { ...BASE, id: 3, name: "  " },
     ],
     ["a numeric name", { id: 3, name: 2027 }, { ...BASE, id: 3, name: "2027" }],
     [
@@ -102,7 +100,7 @@ describe("normalizeEvent", () => {
     ["a number", 101],
     ["a list", [{ id: 101 }]],
   ])("%s is dropped", (_case, raw) => {
-    expect(normalizeEvent(raw)).toBeNull();
+    expect(normalizeEvent(raw)).toBeUndefined();
   });
 });
 

@@ -1,7 +1,14 @@
 import { firstFilled } from "../lib/firstFilled";
 import { normalizeNullableBoolean } from "../lib/flags";
 import { normalizeEntryTypes } from "./normalizeEntryType";
-import { asRecord, readField, readFields, textForm, toNumber } from "./sessionFields";
+import {
+  asRecord,
+  readField,
+  readFields,
+  textForm,
+  toNumber,
+  withoutAbsent,
+} from "./sessionFields";
 import type { EventRecord } from "./sessionTypes";
 
 const UUID_FIELDS = ["uuid", "public_uuid", "event_uuid", "eventUuid", "publicUuid"] as const;
@@ -18,15 +25,16 @@ export function defaultEventName(id: number): string {
 }
 
 /**
- * One event record, or null when the element is no record or its `id` does not convert to a
- * non-zero number (missing, 0, not numeric).
+ * One event record, or undefined (none) when the element is no record or its `id` does not
+ * convert to a non-zero number (missing, 0, not numeric). The uuid and the image fields are left
+ * out when there is none; an unknown `offlineEnabled` is null.
  */
-export function normalizeEvent(raw: unknown): EventRecord | null {
+export function normalizeEvent(raw: unknown): EventRecord | undefined {
   const event = asRecord(raw);
-  if (event === null) return null;
+  if (event === null) return undefined;
   const id = toNumber(readField(event, "id"));
-  if (Number.isNaN(id) || id === 0) return null;
-  return {
+  if (Number.isNaN(id) || id === 0) return undefined;
+  return withoutAbsent({
     id,
     uuid: readText(firstFilled(...readFields(event, UUID_FIELDS))),
     name: readEventName(event) ?? defaultEventName(id),
@@ -39,7 +47,7 @@ export function normalizeEvent(raw: unknown): EventRecord | null {
       ),
     ),
     entryTypes: normalizeEntryTypes(event),
-  };
+  });
 }
 
 /**
@@ -51,25 +59,23 @@ export function normalizeEvents(raw: unknown): EventRecord[] {
   const events: EventRecord[] = [];
   for (const element of raw) {
     const event = normalizeEvent(element);
-    if (event !== null) events.push(event);
+    if (event !== undefined) events.push(event);
   }
   return events;
 }
 
-/** `name`, else `title`: the first whose text is not blank. */
-function readEventName(event: unknown): string | null {
+/** `name`, else `title`: the first whose text is not empty, as the server wrote it. */
+function readEventName(event: unknown): string | undefined {
   for (const field of ["name", "title"]) {
-    const value = readField(event, field);
-    if (typeof value !== "string" && typeof value !== "number") continue;
-    const text = textForm(value);
-    if (text !== null && text.trim() !== "") return text;
+    const text = readText(readField(event, field));
+    if (text !== undefined && text !== "") return text;
   }
-  return null;
+  return undefined;
 }
 
 /** A text, or a number written out; anything else (records, lists, booleans) is none. */
-function readText(value: unknown): string | null {
+function readText(value: unknown): string | undefined {
   if (typeof value === "string") return value;
-  if (typeof value === "number") return textForm(value);
-  return null;
+  if (typeof value === "number") return textForm(value) ?? undefined;
+  return undefined;
 }

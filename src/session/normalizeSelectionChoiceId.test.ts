@@ -3,10 +3,10 @@ import { ODD_VALUES } from "./testValues";
 
 describe("normalizeSelectionChoiceId", () => {
   test.each([
-    ["absent", undefined, null],
-    ["null", null, null],
-    ["the empty text", "", null],
-    ["blanks only", "   ", null],
+    ["absent", undefined, undefined],
+    ["null", null, undefined],
+    ["the empty text", "", undefined],
+    ["blanks only", "   ", undefined],
     ["a number", 12, 12],
     ["zero", 0, 0],
     ["a negative number", -3, -3],
@@ -19,10 +19,10 @@ describe("normalizeSelectionChoiceId", () => {
     ["a decimal text", "5.0", "5.0"],
     ["digits too long for an exact number", "12345678901234567890", "12345678901234567890"],
     ["true", true, "true"],
-    ["a record", { id: 3 }, null],
-    ["a list", [3], null],
-    ["NaN", Number.NaN, null],
-    ["Infinity", Number.POSITIVE_INFINITY, null],
+    ["a record", { id: 3 }, undefined],
+    ["a list", [3], undefined],
+    ["NaN", Number.NaN, undefined],
+    ["Infinity", Number.POSITIVE_INFINITY, undefined],
   ])("%s", (_case, value, expected) => {
     const id = normalizeSelectionChoiceId(value);
     expect(id).toStrictEqual(expected);

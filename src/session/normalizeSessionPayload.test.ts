@@ -21,6 +21,7 @@ const previous = deepFreeze({
   selectedEntryTypeId: 1012,
 });
 
+/** What the session should hold; null stands for none (a field left out of the record). */
 type Expectation = {
   userName?: string | null;
   eventIds?: number[];
@@ -138,9 +139,9 @@ describe("normalizeSessionPayload", () => {
     if (expected.eventIds)
       expect(session.events.map((event) => event.id)).toEqual(expected.eventIds);
     if (expected.selectedEventId !== undefined)
-      expect(session.selectedEventId).toBe(expected.selectedEventId);
+      expect(session.selectedEventId ?? null).toBe(expected.selectedEventId);
     if (expected.selectedEntryTypeId !== undefined)
-      expect(session.selectedEntryTypeId).toBe(expected.selectedEntryTypeId);
+      expect(session.selectedEntryTypeId ?? null).toBe(expected.selectedEntryTypeId);
     // Its own output, read again as a payload with the same token, gives the same record.
     expect(normalizeSessionPayload(session, "tok")).toStrictEqual(session);
     expect(normalizeSessionPayload(session, "tok", session)).toStrictEqual(session);
@@ -149,7 +150,9 @@ describe("normalizeSessionPayload", () => {
   test("the token is the given one, never the answer's", () => {
     const session = normalizeSessionPayload({ token: "from-answer", user: ana }, "given", previous);
     expect(session.token).toBe("given");
-    expect(normalizeSessionPayload({ token: "from-answer" }, undefined).token).toBeNull();
+    expect(normalizeSessionPayload({ token: "from-answer" }, undefined)).not.toHaveProperty(
+      "token",
+    );
   });
 
   test.each(ODD_VALUES)("total and idempotent on %s", (_case, value) => {

@@ -1,6 +1,6 @@
 import { firstFilled } from "../lib/firstFilled";
 import { normalizeSessionShape } from "./normalizeSessionShape";
-import { asRecord, isAbsent, readField, toNumberOrNull } from "./sessionFields";
+import { asRecord, isAbsent, readField, toOptionalNumber } from "./sessionFields";
 import type { SessionRecord } from "./sessionTypes";
 
 /**
@@ -29,7 +29,7 @@ export function normalizeSessionPayload(
     readField(readField(payload, "user"), "events"),
     readField(previous, "events"),
   );
-  const wantedEventId = toNumberOrNull(
+  const wantedEventId = toOptionalNumber(
     firstFilled(
       readField(payload, "selected_event_id"),
       readField(payload, "selectedEventId"),

@@ -1,13 +1,9 @@
+import { normalizeEvents } from "./normalizeEvents";
 import { normalizeSessionShape, normalizeStoredSession } from "./normalizeSessionShape";
 import { deepFreeze, ODD_VALUES } from "./testValues";
 
-const EMPTY = {
-  token: null,
-  user: null,
-  events: [],
-  selectedEventId: null,
-  selectedEntryTypeId: null,
-};
+/** The signed-out session: the fields without a value are left out, the event list is empty. */
+const EMPTY = { events: [] };
 
 const festival = { id: 101, name: "Festival", ticket_types: ["General", "VIP"] };
 const jazz = { id: 102, name: "Jazz" };
@@ -24,12 +20,12 @@ describe("normalizeSessionShape", () => {
     [
       "an event that the list does not hold",
       { token: "t", events: [festival, jazz], selectedEventId: 999, selectedEntryTypeId: "VIP" },
-      { token: "t", selectedEventId: null, selectedEntryTypeId: null },
+      { token: "t" },
     ],
     [
       "the only event is selected, whatever was asked",
       { token: "t", events: [festival], selectedEventId: 555 },
-      { token: "t", selectedEventId: 101, selectedEntryTypeId: null },
+      { token: "t", selectedEventId: 101 },
     ],
     [
       "the only event with its only entry type",
@@ -39,20 +35,24 @@ describe("normalizeSessionShape", () => {
     [
       "an entry type without an event",
       { token: "t", events: [festival, jazz], selectedEntryTypeId: "VIP" },
-      { token: "t", selectedEventId: null, selectedEntryTypeId: null },
+      { token: "t" },
     ],
     [
       "an entry type that the event does not offer",
       { token: "t", events: [festival, jazz], selectedEventId: 101, selectedEntryTypeId: "Palco" },
-      { token: "t", selectedEventId: 101, selectedEntryTypeId: null },
+      { token: "t", selectedEventId: 101 },
     ],
     ["an empty token", { token: "" }, {}],
     ["a token that is no text", { token: 12345 }, {}],
     ["events that are no list", { token: "t", events: { items: [festival] } }, { token: "t" }],
   ])("%s", (_case, input, expected) => {
     const session = normalizeSessionShape(deepFreeze(input));
-    const { events: _events, ...emptyFields } = EMPTY;
-    expect(session).toMatchObject({ ...emptyFields, ...expected });
+    const { token, selectedEventId, selectedEntryTypeId } = session;
+    expect({ token, selectedEventId, selectedEntryTypeId }).toEqual(expected);
+    // What has no value is left out of the record, not set to null.
+    for (const field of ["token", "selectedEventId", "selectedEntryTypeId"] as const) {
+      if (!(field in expected)) expect(session).not.toHaveProperty(field);
+    }
     expect(normalizeSessionShape(session)).toStrictEqual(session);
   });
 
@@ -66,12 +66,9 @@ describe("normalizeSessionShape", () => {
     expect(session.events).toStrictEqual([
       {
         id: 7,
-        uuid: null,
         name: "Siete",
-        imagePath: null,
-        imageUrl: null,
         offlineEnabled: null,
-        entryTypes: [{ id: "A", uuid: null, name: "A" }],
+        entryTypes: [{ id: "A", name: "A" }],
       },
     ]);
     expect(session).toMatchObject({ selectedEventId: 7, selectedEntryTypeId: "A" });
@@ -117,7 +114,7 @@ describe("normalizeStoredSession", () => {
       selectedEventId: Number.NaN,
       selectedEntryTypeId: "VIP",
     });
-    expect(session).toMatchObject({ token: "t", selectedEventId: null, selectedEntryTypeId: null });
+    expect(session).toStrictEqual({ token: "t", events: normalizeEvents([festival, jazz]) });
   });
 
   test("the stored selection stands against the stored events", () => {

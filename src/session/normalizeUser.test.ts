@@ -1,11 +1,8 @@
 import { normalizeRole, normalizeUser } from "./normalizeUser";
 import { deepFreeze, ODD_VALUES } from "./testValues";
 
+/** A user of whom nothing is known: the fields without a value are left out. */
 const EMPTY_USER = {
-  id: null,
-  uuid: null,
-  clientId: null,
-  clientUuid: null,
   name: "Usuario",
   email: "",
   role: "",
@@ -97,10 +94,10 @@ describe("normalizeUser", () => {
     ["a text", "Ana"],
     ["a number", 7],
   ])("%s is no user", (_case, raw) => {
-    expect(normalizeUser(raw)).toBeNull();
+    expect(normalizeUser(raw)).toBeUndefined();
   });
 
-  test.each(ODD_VALUES)("gives a record or null, and is idempotent, on %s", (_case, value) => {
+  test.each(ODD_VALUES)("gives a record or none, and is idempotent, on %s", (_case, value) => {
     const user = normalizeUser(value);
     expect(normalizeUser(user)).toStrictEqual(user);
   });

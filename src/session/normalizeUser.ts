@@ -1,5 +1,5 @@
 import { firstFilled } from "../lib/firstFilled";
-import { asRecord, readField, textForm } from "./sessionFields";
+import { asRecord, readField, textForm, withoutAbsent } from "./sessionFields";
 import type { UserRecord } from "./sessionTypes";
 
 export const DEFAULT_USER_NAME = "Usuario";
@@ -22,14 +22,15 @@ export function normalizeRole(user: unknown): string {
 }
 
 /**
- * A user record from a raw user object; null for anything that is not a record (absent, lists,
- * texts, numbers). Each field is the first filled of its candidate names; for the uuids, the
- * client id, the name and the e-mail a zero or false found there counts as none.
+ * A user record from a raw user object; undefined (no user) for anything that is not a record
+ * (absent, lists, texts, numbers). Each field is the first filled of its candidate names; for the
+ * uuids, the client id, the name and the e-mail a zero or false found there counts as none. The id,
+ * the uuids and the client id are left out when there is none.
  */
-export function normalizeUser(raw: unknown): UserRecord | null {
+export function normalizeUser(raw: unknown): UserRecord | undefined {
   const user = asRecord(raw);
-  if (user === null) return null;
-  return {
+  if (user === null) return undefined;
+  return withoutAbsent({
     id: readIdentifier(firstFilled(readField(user, "id")), { zeroIsNone: false }),
     uuid: readText(firstFilled(...fields(user, "uuid", "public_uuid", "user_uuid"))),
     clientId: readIdentifier(firstFilled(...fields(user, "client_id", "clientId")), {
@@ -39,7 +40,7 @@ export function normalizeUser(raw: unknown): UserRecord | null {
     name: readText(firstFilled(...fields(user, "name", "full_name"))) ?? DEFAULT_USER_NAME,
     email: readText(firstFilled(...fields(user, "email", "username"))) ?? "",
     role: normalizeRole(user),
-  };
+  });
 }
 
 function fields(user: unknown, ...keys: string[]): unknown[] {
@@ -50,15 +51,16 @@ function fields(user: unknown, ...keys: string[]): unknown[] {
 function readIdentifier(
   value: unknown,
   { zeroIsNone }: { zeroIsNone: boolean },
-): number | string | null {
-  if (zeroIsNone && value === 0) return null;
+): number | string | undefined {
+  if (zeroIsNone && value === 0) return undefined;
   if (typeof value === "string") return value;
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  return null;
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  return undefined;
 }
 
 /** A text field: a text, or a number written out; zero, false and anything else are none. */
-function readText(value: unknown): string | null {
-  if (value === 0 || value === false || typeof value === "boolean") return null;
-  return typeof value === "string" || typeof value === "number" ? textForm(value) : null;
+function readText(value: unknown): string | undefined {
+  if (value === 0 || typeof value === "boolean") return undefined;
+  if (typeof value !== "string" && typeof value !== "number") return undefined;
+  return textForm(value) ?? undefined;
 }

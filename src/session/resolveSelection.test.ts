@@ -24,13 +24,13 @@ describe("resolveSelectedEventId", () => {
   test.each([
     ["a held id", events, 102, 102],
     ["a held id as text", events, "101", 101],
-    ["an id that the list does not hold", events, 999, null],
-    ["no wanted id", events, null, null],
-    ["a non-numeric id", events, "abc", null],
+    ["an id that the list does not hold", events, 999, undefined],
+    ["no wanted id", events, null, undefined],
+    ["a non-numeric id", events, "abc", undefined],
     ["the only event, whatever was wanted", [jazz], 999, 102],
     ["the only event, nothing wanted", [jazz], undefined, 102],
-    ["no events", [], 101, null],
-    ["events that are not a list", { data: events }, 101, null],
+    ["no events", [], 101, undefined],
+    ["events that are not a list", { data: events }, 101, undefined],
     ["raw events are read too", [{ id: "101" }, { id: "102" }], 102, 102],
   ])("%s", (_case, list, wanted, expected) => {
     expect(resolveSelectedEventId(list, wanted)).toStrictEqual(expected);
@@ -42,14 +42,14 @@ describe("resolveSelectedEntryTypeId", () => {
     ["an offered id", 101, 1011, 1011],
     ["an offered id as text", 101, "1011", 1011],
     ["an offered text id", 101, " VIP ", "VIP"],
-    ["an id that the event does not offer", 101, 1012, null],
-    ["nothing wanted", 101, null, null],
+    ["an id that the event does not offer", 101, 1012, undefined],
+    ["nothing wanted", 101, null, undefined],
     ["the only entry type, whatever was wanted", 103, "VIP", 3],
     ["the only entry type, nothing wanted", 103, undefined, 3],
     ["the text 007 against id 7", 104, "007", 7],
-    ["an event without entry types", 102, 1011, null],
-    ["an event that is not in the list", 999, 1011, null],
-    ["no event", null, 3, null],
+    ["an event without entry types", 102, 1011, undefined],
+    ["an event that is not in the list", 999, 1011, undefined],
+    ["no event", null, 3, undefined],
     ["the event id as text", "103", null, 3],
   ])("%s", (_case, eventId, wanted, expected) => {
     expect(resolveSelectedEntryTypeId(events, eventId, wanted)).toStrictEqual(expected);

@@ -52,10 +52,22 @@ export function toNumber(value: unknown): number {
   return Number.NaN;
 }
 
-/** Same as toNumber, with null in place of NaN. */
-export function toNumberOrNull(value: unknown): number | null {
+/** Same as toNumber, with undefined (no number) in place of NaN. */
+export function toOptionalNumber(value: unknown): number | undefined {
   const number = toNumber(value);
-  return Number.isNaN(number) ? null : number;
+  return Number.isNaN(number) ? undefined : number;
+}
+
+/**
+ * The record without its undefined fields: a field without a value is left out, so a record
+ * compares and serialises the same whether it was built here or read back from JSON.
+ */
+export function withoutAbsent<T extends object>(record: T): T {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value !== undefined) kept[key] = value;
+  }
+  return kept as T;
 }
 
 /** A text made only of the digits 0 to 9 whose number is exact (large ids stay text). */

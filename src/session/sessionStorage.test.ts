@@ -85,40 +85,28 @@ describe("saveSession and loadSession", () => {
       [USER_KEY]: "null",
       [EVENTS_KEY]: "[]",
     });
-    expect(await loadSession()).toBeNull();
+    expect(await loadSession()).toBeUndefined();
   });
 
-  test("absent fields are written as their empty forms", async () => {
+  test("absent fields are written as their empty forms, and left out when loaded", async () => {
     await saveSession({ token: "t" });
     expect(store.values.get(USER_KEY)).toBe("null");
     expect(store.values.get(EVENTS_KEY)).toBe("[]");
-    expect(await loadSession()).toEqual({
-      token: "t",
-      user: null,
-      events: [],
-      selectedEventId: null,
-      selectedEntryTypeId: null,
-    });
+    expect(await loadSession()).toStrictEqual({ token: "t", events: [] });
   });
 
   test("nothing stored loads as no session", async () => {
-    expect(await loadSession()).toBeNull();
+    expect(await loadSession()).toBeUndefined();
   });
 
   test("a token alone is a session", async () => {
     storeRaw({ [ACCESS_TOKEN_KEY]: "t" });
-    expect(await loadSession()).toEqual({
-      token: "t",
-      user: null,
-      events: [],
-      selectedEventId: null,
-      selectedEntryTypeId: null,
-    });
+    expect(await loadSession()).toStrictEqual({ token: "t", events: [] });
   });
 
   test("without a token the other keys do not matter", async () => {
     storeRaw({ [ACCESS_TOKEN_KEY]: "", [USER_KEY]: '{"name":"Ana"}', [EVENTS_KEY]: '[{"id":1}]' });
-    expect(await loadSession()).toBeNull();
+    expect(await loadSession()).toBeUndefined();
   });
 
   test.each([
@@ -136,8 +124,8 @@ describe("saveSession and loadSession", () => {
   ])("damaged user and events (%s) load as none", async (_case, user, events) => {
     storeRaw({ [ACCESS_TOKEN_KEY]: "t", [USER_KEY]: user, [EVENTS_KEY]: events });
     const stored = await loadSession();
-    expect(stored).toMatchObject({ token: "t", user: null, events: [] });
-    expect(normalizeStoredSession(stored)).toMatchObject({ token: "t", user: null, events: [] });
+    expect(stored).toStrictEqual({ token: "t", events: [] });
+    expect(normalizeStoredSession(stored)).toStrictEqual({ token: "t", events: [] });
   });
 
   test("a damaged user keeps the stored events", async () => {
@@ -147,7 +135,7 @@ describe("saveSession and loadSession", () => {
       [EVENTS_KEY]: '[{"id":5,"name":"E"}]',
     });
     const stored = await loadSession();
-    expect(stored?.user).toBeNull();
+    expect(stored?.user).toBeUndefined();
     expect(stored?.events).toEqual([{ id: 5, name: "E" }]);
   });
 
@@ -178,7 +166,7 @@ describe("saveSession and loadSession", () => {
       [SELECTED_EVENT_ID_KEY]: "",
       [SELECTED_ENTRY_TYPE_ID_KEY]: "",
     });
-    expect(await loadSession()).toMatchObject({ selectedEventId: null, selectedEntryTypeId: null });
+    expect(await loadSession()).toStrictEqual({ token: "t", events: [] });
   });
 
   test("a save without selection deletes the selection keys", async () => {
@@ -186,7 +174,9 @@ describe("saveSession and loadSession", () => {
     await saveSession({ ...session, selectedEventId: null, selectedEntryTypeId: null });
     expect(store.values.has(SELECTED_EVENT_ID_KEY)).toBe(false);
     expect(store.values.has(SELECTED_ENTRY_TYPE_ID_KEY)).toBe(false);
-    expect(await loadSession()).toMatchObject({ selectedEventId: null, selectedEntryTypeId: null });
+    const stored = await loadSession();
+    expect(stored?.selectedEventId).toBeUndefined();
+    expect(stored?.selectedEntryTypeId).toBeUndefined();
   });
 
   test("a numeric entry type is written in decimal digits", async () => {
@@ -272,7 +262,7 @@ describe("discardStoredSession", () => {
     store.failKey(USER_KEY, ["delete"]);
     expect(await discardStoredSession()).toBe(true);
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe("");
-    expect(await loadSession()).toBeNull();
+    expect(await loadSession()).toBeUndefined();
   });
 
   test("reports a store that refuses both", async () => {
@@ -307,8 +297,8 @@ describe("the selection keys", () => {
   });
 
   test.each([
-    [null, null],
-    ["", null],
+    [null, undefined],
+    ["", undefined],
     ["12", 12],
     ["007", 7],
     ["VIP", "VIP"],

@@ -1,5 +1,5 @@
 import { secureStore } from "../platform/secureStore";
-import { asRecord, exactDigitsNumber, isAbsent, textForm } from "./sessionFields";
+import { asRecord, exactDigitsNumber, isAbsent, textForm, withoutAbsent } from "./sessionFields";
 import type { ChoiceId, StoredSession } from "./sessionTypes";
 
 /** The secure-store keys of the session, one per field of the session record. */
@@ -56,24 +56,25 @@ export async function saveSession(session: SessionToSave | null | undefined): Pr
 }
 
 /**
- * Reads the five keys at once. Gives null when no token (or the empty text) is stored. A damaged
- * user (not JSON, or JSON that is no record) reads as no user, damaged events (not JSON, or JSON
- * that is no list) as no events. A failing read fails the operation, after all reads have ended.
+ * Reads the five keys at once. Gives undefined (no stored session) when no token (or the empty
+ * text) is stored. A damaged user (not JSON, or JSON that is no record) reads as no user, damaged
+ * events (not JSON, or JSON that is no list) as no events; fields without a value are left out. A
+ * failing read fails the operation, after all reads have ended.
  */
-export async function loadSession(): Promise<StoredSession | null> {
+export async function loadSession(): Promise<StoredSession | undefined> {
   const [token, user, events, selectedEventId, selectedEntryTypeId] = await settleAll(
     SESSION_KEYS.map((key) => () => secureStore.getItem(key)),
   );
-  if (isAbsent(token) || token === "") return null;
+  if (typeof token !== "string" || token === "") return undefined;
   const parsedUser = parseJsonText(user);
   const parsedEvents = parseJsonText(events);
-  return {
+  return withoutAbsent({
     token,
-    user: asRecord(parsedUser),
+    user: asRecord(parsedUser) ?? undefined,
     events: Array.isArray(parsedEvents) ? parsedEvents : [],
     selectedEventId: parseStoredEventId(selectedEventId),
     selectedEntryTypeId: parseStoredSelectionId(selectedEntryTypeId),
-  };
+  });
 }
 
 /** Stores the chosen event id in decimal digits, or deletes the key when there is none. */
@@ -114,17 +115,20 @@ export async function discardStoredSession(): Promise<boolean> {
 }
 
 /**
- * A stored entry-type choice: null when missing or empty; digits only give that number; any
- * other text stays text, untrimmed. Digit texts too long for an exact number stay text.
+ * A stored entry-type choice: undefined (none) when missing or empty; digits only give that
+ * number; any other text stays text, untrimmed. Digit texts too long for an exact number stay text.
  */
-export function parseStoredSelectionId(text: string | null | undefined): ChoiceId | null {
-  if (isAbsent(text) || text === "") return null;
+export function parseStoredSelectionId(text: string | null | undefined): ChoiceId | undefined {
+  if (typeof text !== "string" || text === "") return undefined;
   return exactDigitsNumber(text) ?? text;
 }
 
-/** A stored event id: null when missing or empty, else the text as a number (NaN when it is none). */
-export function parseStoredEventId(text: string | null | undefined): number | null {
-  if (isAbsent(text) || text === "") return null;
+/**
+ * A stored event id: undefined (none) when missing or empty, else the text as a number (NaN when
+ * it is none, which the session's normalisation drops).
+ */
+export function parseStoredEventId(text: string | null | undefined): number | undefined {
+  if (typeof text !== "string" || text === "") return undefined;
   return Number(text);
 }
 

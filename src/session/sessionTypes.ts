@@ -1,6 +1,7 @@
 /**
- * The records of the signed-in session. Absent values are `null` throughout, so a record survives
- * a JSON round trip through the secure store unchanged.
+ * The records of the signed-in session. A field without a value is left out of the record (never
+ * null), so a record survives a JSON round trip through the secure store unchanged. The one
+ * exception is an event's `offlineEnabled`, a yes/no/unknown flag whose unknown is null.
  */
 
 /** An entry-type choice: a number, or a text that is not made only of digits. */
@@ -8,10 +9,10 @@ export type ChoiceId = number | string;
 
 export interface UserRecord {
   /** The server's id, number or text as it came. */
-  id: number | string | null;
-  uuid: string | null;
-  clientId: number | string | null;
-  clientUuid: string | null;
+  id?: number | string;
+  uuid?: string;
+  clientId?: number | string;
+  clientUuid?: string;
   /** Never empty: "Usuario" when the server gave none. */
   name: string;
   /** The empty text when the server gave none. */
@@ -22,7 +23,8 @@ export interface UserRecord {
 
 export interface EntryTypeRecord {
   id: ChoiceId;
-  uuid: string | null;
+  /** Left out for entry types given as bare texts or numbers. */
+  uuid?: string;
   /** Never empty. */
   name: string;
 }
@@ -31,23 +33,23 @@ export interface EventRecord {
   /** A number, never zero. */
   id: number;
   /** The event's public UUID. */
-  uuid: string | null;
+  uuid?: string;
   /** Never empty: "Evento {id}" when the server gave none. */
   name: string;
-  imagePath: string | null;
-  imageUrl: string | null;
+  imagePath?: string;
+  imageUrl?: string;
   /** Yes, no, or unknown (null). */
   offlineEnabled: boolean | null;
   entryTypes: EntryTypeRecord[];
 }
 
 export interface SessionRecord {
-  /** The bearer token; null means signed out. */
-  token: string | null;
-  user: UserRecord | null;
+  /** The bearer token; left out when signed out. */
+  token?: string;
+  user?: UserRecord;
   events: EventRecord[];
-  selectedEventId: number | null;
-  selectedEntryTypeId: ChoiceId | null;
+  selectedEventId?: number;
+  selectedEntryTypeId?: ChoiceId;
 }
 
 /** A session as it may come from anywhere: every field optional and of any shape. */
@@ -63,14 +65,14 @@ export interface LooseSession {
 export interface StoredSession {
   /** Never empty. */
   token: string;
-  user: Record<string, unknown> | null;
+  user?: Record<string, unknown>;
   events: unknown[];
   /** NaN when the stored text is not a number. */
-  selectedEventId: number | null;
-  selectedEntryTypeId: ChoiceId | null;
+  selectedEventId?: number;
+  selectedEntryTypeId?: ChoiceId;
 }
 
 /** A new signed-out session record (its own event list: records never share data). */
 export function createEmptySession(): SessionRecord {
-  return { token: null, user: null, events: [], selectedEventId: null, selectedEntryTypeId: null };
+  return { events: [] };
 }
