@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import Database from "better-sqlite3";
+import * as SQLite from "expo-sqlite";
 
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
 import { buildDatabaseFile } from "../../test/sqlite/schemaHistory";
@@ -12,6 +13,9 @@ import {
   OFFLINE_ERROR_CODES,
   OfflineError,
 } from "./index";
+
+// Where expo-sqlite keeps its files, read once as the file loads.
+const ENGINE_DIRECTORY: string = SQLite.defaultDatabaseDirectory;
 
 const UNAVAILABLE_MESSAGE =
   "El almacenamiento local no esta disponible. El escaneo online sigue funcionando.";
@@ -46,6 +50,20 @@ describe("opening and migrating once per run", () => {
     expect(await database.getFirstAsync("PRAGMA foreign_keys")).toEqual({ foreign_keys: 1 });
     expect(await database.getFirstAsync("PRAGMA busy_timeout")).toEqual({ timeout: 5000 });
     expect(await database.getFirstAsync("PRAGMA synchronous")).toEqual({ synchronous: 2 });
+  });
+
+  test("a file prepared in the engine's default directory is the one opened and migrated", async () => {
+    buildDatabaseFile(path.join(ENGINE_DIRECTORY, "karvelo.db"), 2);
+    const database = await initializeLocalDatabase();
+    expect(await database.getAllAsync("SELECT ticket_uuid FROM local_offline_tickets")).toEqual([
+      { ticket_uuid: "tkt-1" },
+      { ticket_uuid: "tkt-2" },
+    ]);
+    expect(
+      await database.getFirstAsync(
+        "SELECT value FROM local_app_metadata WHERE key = 'schema_version'",
+      ),
+    ).toEqual({ value: "5" });
   });
 
   test("getDatabase gives the open database before the migrations have run", async () => {

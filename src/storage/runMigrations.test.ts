@@ -1,4 +1,9 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
 import Database from "better-sqlite3";
+import { openDatabaseAsync, type SQLiteDatabase } from "expo-sqlite";
 
 import { fakes } from "../../test/fakes";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
@@ -10,7 +15,13 @@ import {
   type SchemaVersion,
 } from "../../test/sqlite/schemaHistory";
 import { databaseEngine } from "../platform/database";
-import { initializeLocalDatabase, runMigrations, SURPLUS_LIVE_CHECKIN_MESSAGE } from "./index";
+import {
+  addColumnIfMissing,
+  initializeLocalDatabase,
+  runMigrations,
+  setMetadata,
+  SURPLUS_LIVE_CHECKIN_MESSAGE,
+} from "./index";
 
 // The schema as the tables of the design give it: [name, type, NOT NULL, default, primary key].
 type ColumnSpec = [string, string, boolean, string | null, boolean];
@@ -522,5 +533,155 @@ describe("a failing step", () => {
       "holder_document",
     );
     expect(notes(file).schema_version).toBe("2");
+  });
+});
+
+describe("on a handle the caller opened with expo-sqlite", () => {
+  // [label, version of the file, live check-ins of one ticket added to it]
+  const FILES: [string, SchemaVersion | null, boolean][] = [
+    ["a new file", null, false],
+    ["a version-1 file", 1, false],
+    ["a version-2 file", 2, false],
+    ["a version-3 file", 3, false],
+    ["a version-3 file holding two live check-ins of one ticket", 3, true],
+    ["a version-4 file", 4, false],
+  ];
+
+  test.each(FILES)(
+    "%s reaches version 5, keeps its rows and enforces the foreign key",
+    async (_label, version, duplicateLive) => {
+      const directory = fs.mkdtempSync(path.join(os.tmpdir(), "karvelo-own-"));
+      const file = path.join(directory, "karvelo.db");
+      try {
+        if (version !== null) buildDatabaseFile(file, version);
+        if (duplicateLive) {
+          addCheckins(file, [
+            { clientCheckinId: "chk-again", ticketUuid: "tkt-1", status: "pending" },
+          ]);
+        }
+        const tables = fs.existsSync(file) ? Object.keys(readSchema(file).tables) : [];
+        const before = snapshot(file, tables);
+        const database = await openDatabaseAsync("karvelo.db", undefined, directory);
+
+        await runMigrations(database);
+        fakes.clock.advance(1000);
+        await runMigrations(database);
+
+        expectCurrentSchema(file);
+        const after = snapshot(file, tables);
+        for (const table of tables.filter((name) => name !== "local_app_metadata")) {
+          expect(after[table]).toHaveLength(before[table].length);
+        }
+        expect(notes(file)).toMatchObject({
+          schema_version: "5",
+          last_initialized_at: "2026-12-31T20:00:01.000Z",
+        });
+        if (duplicateLive) {
+          expect(
+            readRows(
+              file,
+              "SELECT client_checkin_id, status, error_message FROM local_offline_checkins WHERE ticket_uuid = 'tkt-1' ORDER BY id",
+            ),
+          ).toEqual([
+            { client_checkin_id: "chk-1", status: "pending", error_message: null },
+            { client_checkin_id: "chk-3", status: "sync_failed", error_message: null },
+            {
+              client_checkin_id: "chk-again",
+              status: "conflict",
+              error_message: SURPLUS_LIVE_CHECKIN_MESSAGE,
+            },
+          ]);
+        }
+        await expect(
+          database.runAsync(
+            `INSERT INTO local_offline_tickets (package_uuid, event_uuid, ticket_uuid, qr_token, qr_token_normalized, status)
+             VALUES ('no-such-package', 'evt-1', 'tkt-x', 'QR', 'QR', 'issued')`,
+          ),
+        ).rejects.toThrow(/FOREIGN KEY constraint failed/);
+        await database.closeAsync();
+      } finally {
+        fs.rmSync(directory, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe("table constraints", () => {
+  const PACKAGE = `INSERT INTO local_offline_packages (package_uuid, event_uuid, version, status, generated_at, expires_at, downloaded_at)
+    VALUES ('pkg-1', 'evt-1', 1, 'active', 'g', 'e', 'd')`;
+  const TICKET = `INSERT INTO local_offline_tickets (package_uuid, event_uuid, ticket_uuid, qr_token, qr_token_normalized, status)
+    VALUES ('pkg-1', 'evt-1', ?, 'QR', 'QR', 'issued')`;
+  const CHECKIN = `INSERT INTO local_offline_checkins (client_checkin_id, event_uuid, ticket_uuid, qr_token, qr_token_normalized, status, scanned_at)
+    VALUES (?, 'evt-1', ?, 'QR', 'QR', 'sync_failed', 'now')`;
+
+  test("a ticket appears once per package, and a check-in id once", async () => {
+    const database = await initializeLocalDatabase();
+    await database.runAsync(PACKAGE);
+    await database.runAsync(TICKET, "tkt-1");
+    await expect(database.runAsync(TICKET, "tkt-1")).rejects.toThrow(
+      /UNIQUE constraint failed: local_offline_tickets.package_uuid, local_offline_tickets.ticket_uuid/,
+    );
+    await database.runAsync(CHECKIN, "c-1", "tkt-1");
+    await expect(database.runAsync(CHECKIN, "c-1", "tkt-2")).rejects.toThrow(
+      /UNIQUE constraint failed: local_offline_checkins.client_checkin_id/,
+    );
+  });
+
+  test.each([
+    [
+      "local_offline_tickets",
+      (database: SQLiteDatabase, n: number) => database.runAsync(TICKET, `tkt-${n}`),
+    ],
+    [
+      "local_offline_checkins",
+      (database: SQLiteDatabase, n: number) => database.runAsync(CHECKIN, `c-${n}`, `tkt-${n}`),
+    ],
+  ])("ids of %s are never reused", async (table, insert) => {
+    const database = (await initializeLocalDatabase()) as SQLiteDatabase;
+    await database.runAsync(PACKAGE);
+    await insert(database, 1);
+    const { lastInsertRowId } = await insert(database, 2);
+    await database.runAsync(`DELETE FROM ${table} WHERE id = ?`, lastInsertRowId);
+    expect((await insert(database, 3)).lastInsertRowId).toBe(lastInsertRowId + 1);
+  });
+});
+
+describe("setMetadata and addColumnIfMissing", () => {
+  test("a note is written with the time, and written again replaces value and time", async () => {
+    const database = await initializeLocalDatabase();
+    await setMetadata(database, "offline_preparation:evt-9", '{"a":1}');
+    fakes.clock.advance(5000);
+    await setMetadata(database, "offline_preparation:evt-9", null);
+    expect(
+      readRows(
+        fakeSqlite.databasePath(),
+        "SELECT value, updated_at FROM local_app_metadata WHERE key = 'offline_preparation:evt-9'",
+      ),
+    ).toEqual([{ value: null, updated_at: "2026-12-31T20:00:05.000Z" }]);
+  });
+
+  test.each([
+    ["a missing column is added", "extra_note", true],
+    ["a column present is left alone", "holder_name", false],
+    ["a column present under another case is left alone", "HOLDER_NAME", false],
+  ])("%s", async (_label, column, added) => {
+    const database = await initializeLocalDatabase();
+    const columnsBefore = readSchema(fakeSqlite.databasePath()).tables.local_offline_tickets;
+    await addColumnIfMissing(database, "local_offline_tickets", column, "TEXT");
+    const columnsAfter = readSchema(fakeSqlite.databasePath()).tables.local_offline_tickets;
+    expect(columnsAfter.length - columnsBefore.length).toBe(added ? 1 : 0);
+  });
+
+  test.each([
+    ["table", "local_offline_tickets; DROP TABLE local_app_metadata", "x"],
+    ["column", "local_offline_tickets", 'x" TEXT, y'],
+  ])("a %s name that is not a plain identifier is refused", async (_label, table, column) => {
+    const database = await initializeLocalDatabase();
+    await expect(addColumnIfMissing(database, table, column, "TEXT")).rejects.toThrow(
+      /Not a plain SQL identifier/,
+    );
+    expect(Object.keys(readSchema(fakeSqlite.databasePath()).tables)).toContain(
+      "local_app_metadata",
+    );
   });
 });
