@@ -90,8 +90,13 @@ describe("OfflineError", () => {
     );
   });
 
-  test("leaves status, payload and cause absent when not given", () => {
-    const error = new OfflineError("TICKET_REVOKED");
+  test.each([
+    ["no options", () => new OfflineError("TICKET_REVOKED")],
+    ["options null", () => new OfflineError("TICKET_REVOKED", null, null)],
+    ["empty options", () => new OfflineError("TICKET_REVOKED", undefined, {})],
+  ])("leaves status, payload and cause absent when not given (%s)", (_label, build) => {
+    const error = build();
+    expect(error.message).toBe("Ticket anulado en el paquete offline.");
     expect([error.status, error.payload, error.cause]).toEqual([undefined, undefined, undefined]);
   });
 

@@ -79,16 +79,18 @@ export class OfflineError extends Error {
   constructor(
     code: OfflineErrorCode | (string & {}),
     message?: string | null,
-    options: OfflineErrorOptions = {},
+    options?: OfflineErrorOptions | null,
   ) {
     super(typeof message === "string" && message !== "" ? message : offlineErrorMessageFor(code));
     // Keeps `instanceof OfflineError` true where the transpiled class loses the prototype.
     Object.setPrototypeOf(this, OfflineError.prototype);
     this.name = "OfflineError";
     this.code = code;
-    this.status = options.status;
-    this.payload = options.payload;
-    this.cause = options.cause;
+    // Options may be absent, as null too: every field is then absent.
+    const { status, payload, cause } = options ?? {};
+    this.status = status;
+    this.payload = payload;
+    this.cause = cause;
   }
 }
 
