@@ -27,16 +27,31 @@ export function findFreePort(): Promise<number> {
   });
 }
 
+export interface BuiltApp {
+  url: string;
+  port: number;
+  /** The export's folder. */
+  webRoot: string;
+}
+
 /**
- * Builds the web export against a fresh sandbox port (with a cleared cache, so the address is
- * really inlined) and serves it with the sandbox on that port. One build per run: it is the slow
- * part.
+ * Builds the web export against a free port (with a cleared cache, so the address is really
+ * inlined). One build per run: it is the slow part. Whatever serves it must listen on that port.
  */
-export async function buildAndServeApp(outDirName: string): Promise<ServedApp> {
+export async function buildApp(outDirName: string): Promise<BuiltApp> {
   const port = await findFreePort();
-  const url = `http://127.0.0.1:${port}`;
-  const outDir = path.join(REPO_ROOT, outDirName);
-  await exportWebBuild({ apiBaseUrl: url, outDir, verbose: false });
-  const sandbox = await startSandbox({ port, webRoot: outDir });
+  const webRoot = path.join(REPO_ROOT, outDirName);
+  await exportWebBuild({ apiBaseUrl: `http://127.0.0.1:${port}`, outDir: webRoot, verbose: false });
+  return { url: `http://127.0.0.1:${port}`, port, webRoot };
+}
+
+/** The sandbox on the export's port, serving the export. */
+export async function serveWithSandbox(app: BuiltApp): Promise<ServedApp> {
+  const sandbox = await startSandbox({ port: app.port, webRoot: app.webRoot });
   return { url: sandbox.url, close: () => sandbox.close() };
+}
+
+/** Builds the web export and serves it with the sandbox on its port. */
+export async function buildAndServeApp(outDirName: string): Promise<ServedApp> {
+  return serveWithSandbox(await buildApp(outDirName));
 }
