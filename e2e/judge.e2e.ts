@@ -166,6 +166,12 @@ async function expectTextColour(locator: Locator, hex: string): Promise<void> {
   if (colour !== rgb(hex)) throw new Error(`expected ${locator} in ${hex}, it is ${colour}`);
 }
 
+async function expectOpacity(locator: Locator, opacity: string): Promise<void> {
+  const shown = await locator.first().evaluate((element) => getComputedStyle(element).opacity);
+  if (shown !== opacity)
+    throw new Error(`expected ${locator} at opacity ${opacity}, it is ${shown}`);
+}
+
 async function expectButtons(page: Page, first: string, second: string): Promise<void> {
   await expectVisible(button(page, first));
   await expectVisible(button(page, second));
@@ -322,7 +328,11 @@ export const scenarios: E2eScenario[] = [
       await fillSignIn(page, PORTER, STAND_IN_PASSWORD);
       await button(page, "Ingresar").click();
       await hold.reached;
-      await expectDisabled(button(page, "Ingresar"), true);
+      const busy = button(page, "Ingresar");
+      await expectDisabled(busy, true);
+      await expectOpacity(busy, "0.7");
+      await expectVisible(busy.getByRole("progressbar"));
+      expectEqual(await text(busy, "Ingresar").count(), 0, "labels on the busy button");
       await notSee(page, "Tu cuenta esta suspendida.");
       hold.release();
       await expectVisible(scanButton(page));
@@ -331,6 +341,11 @@ export const scenarios: E2eScenario[] = [
       await see(page, "Validador");
       await see(page, "AT");
       await see(page, "karvelos");
+      expectEqual(
+        callsTo("/api/mobile/login").map((call) => call.authorization),
+        [null, null, null],
+        "tokens sent with the sign-ins",
+      );
     },
   },
   {
@@ -345,6 +360,7 @@ export const scenarios: E2eScenario[] = [
       await see(page, "Espacio reservado para imagen del evento");
       await see(page, "¿Tienes dudas de como usar el sistema?");
       await expectDisabled(scanButton(page), true);
+      await expectOpacity(scanButton(page), "0.48");
       await screenshot("no event");
 
       await choose(page, "Seleccionar evento", CONCERT);
@@ -357,6 +373,7 @@ export const scenarios: E2eScenario[] = [
       await choose(page, "Tipo de entrada", "General");
       await notSee(page, PICK_ZONE);
       await expectDisabled(scanButton(page), false);
+      await expectOpacity(scanButton(page), "1");
       await screenshot("event and zone");
 
       await choose(page, "Seleccionar evento", THEATRE);
@@ -419,7 +436,11 @@ export const scenarios: E2eScenario[] = [
       await seeRow(page, "Fecha y hora de validacion", LIMA_TIME);
       await expectButtons(page, "Escanear otro", "Ir al inicio");
       await screenshot("allowed");
-      const sent = callsTo("/api/validar-ticket")[0]?.body as Record<string, unknown>;
+      const call = callsTo("/api/validar-ticket")[0];
+      if (!/^Bearer \S+$/.test(call?.authorization ?? "")) {
+        throw new Error("the validation went without the bearer token");
+      }
+      const sent = call.body as Record<string, unknown>;
       expectEqual(
         Object.keys(sent).filter((key) => key !== "device_info"),
         ["codigo", "scan_type", "event_id", "ticket_type_id"],
@@ -636,6 +657,18 @@ export const scenarios: E2eScenario[] = [
       await toggle.click();
       await expectChecked(toggle, false);
       await expectHidden(question);
+
+      // Leaving the scanner by its close button ends test mode too.
+      await toggle.click();
+      await button(question, "Activar").click();
+      await openScanner(page, true);
+      await page
+        .getByRole("button", { name: /^cerrar/i })
+        .first()
+        .click();
+      await expectVisible(scanButton(page));
+      await expectChecked(toggle, false);
+      await notSee(page, TEST_BANNER);
     },
   },
   {
@@ -672,6 +705,12 @@ export const scenarios: E2eScenario[] = [
       await see(page, CONCERT);
       await see(page, "General");
       await notSee(page, PICK_ZONE);
+
+      // A stored session that the server no longer accepts ends on the sign-in page.
+      server().expireTokens();
+      await page.reload();
+      await expectVisible(button(page, "Ingresar"));
+      await see(page, SESSION_EXPIRED);
     },
   },
   {
@@ -688,10 +727,20 @@ export const scenarios: E2eScenario[] = [
         await opened.close();
       };
       await openApp(page, appUrl);
-      await expectOpens(
-        page.getByRole("link", { name: "Política de privacidad" }),
-        "/politica-de-privacidad",
+      const privacy = page.getByRole("link", { name: "Política de privacidad" });
+      const description = await privacy.evaluate((element) =>
+        (element.getAttribute("aria-describedby") ?? "")
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? "")
+          .join(" ")
+          .trim(),
       );
+      expectEqual(
+        description,
+        "Abre la Política de privacidad en el navegador.",
+        "the link's hint",
+      );
+      await expectOpens(privacy, "/politica-de-privacidad");
       await notSee(page, "Política de privacidad (no disponible)");
 
       await signIn(page, PORTER);
@@ -732,6 +781,8 @@ export const scenarios: E2eScenario[] = [
       await screenshot("settings 360x640");
       await button(page, "Configuración").click();
       await choose(page, "Tipo de entrada", "General");
+      await expectInWindow(page, scanButton(page));
+      await screenshot("ready to scan 360x640");
 
       await openScanner(page);
       await expectFits(page, "scanner");

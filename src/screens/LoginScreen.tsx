@@ -100,6 +100,9 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
   };
 
   const privacyConfigured = isLegalUrlConfigured("privacy");
+  const privacyHint = privacyConfigured
+    ? LOGIN_TEXTS.privacyHint
+    : LOGIN_TEXTS.privacyUnavailableHint;
 
   return (
     <KeyboardAvoidingView
@@ -220,9 +223,9 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
           <Pressable
             role="link"
             aria-label={LOGIN_TEXTS.privacyLink}
-            accessibilityHint={
-              privacyConfigured ? LOGIN_TEXTS.privacyHint : LOGIN_TEXTS.privacyUnavailableHint
-            }
+            accessibilityHint={privacyHint}
+            // Browsers know no hint: there the link is described by the same text, kept hidden.
+            aria-describedby={Platform.OS === "web" ? PRIVACY_HINT_ID : undefined}
             hitSlop={8}
             onPress={() => void openLegalLink("privacy")}
             style={styles.legalLink}
@@ -234,6 +237,11 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
               )}
             </Text>
           </Pressable>
+          {Platform.OS === "web" ? (
+            <Text nativeID={PRIVACY_HINT_ID} style={styles.hidden}>
+              {privacyHint}
+            </Text>
+          ) : null}
         </View>
 
         <Text style={styles.footer}>{LOGIN_TEXTS.footer}</Text>
@@ -241,6 +249,8 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
     </KeyboardAvoidingView>
   );
 }
+
+const PRIVACY_HINT_ID = "login-privacy-hint";
 
 const NAVY = "#072547";
 const BLUE = "#1976e8";
@@ -356,4 +366,5 @@ const styles = StyleSheet.create({
   legalLinkUnavailable: { color: "#8a99ad", textDecorationLine: "none" },
   legalUnavailableSuffix: { fontWeight: "400" },
   footer: { fontSize: 12, color: "#8a99ad" },
+  hidden: { display: "none" },
 });
