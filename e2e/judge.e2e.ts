@@ -318,6 +318,13 @@ export const scenarios: E2eScenario[] = [
       );
       await screenshot("refused");
 
+      // No answer at all.
+      const restore = server().cutConnections("/mobile/login");
+      await fillSignIn(page, PORTER, STAND_IN_PASSWORD);
+      await button(page, "Ingresar").click();
+      await see(page, "No se pudo conectar con el servidor.");
+      restore();
+
       // An answer without a token carries its own reason.
       await fillSignIn(page, SUSPENDED, STAND_IN_PASSWORD);
       await button(page, "Ingresar").click();
@@ -341,11 +348,9 @@ export const scenarios: E2eScenario[] = [
       await see(page, "Validador");
       await see(page, "AT");
       await see(page, "karvelos");
-      expectEqual(
-        callsTo("/api/mobile/login").map((call) => call.authorization),
-        [null, null, null],
-        "tokens sent with the sign-ins",
-      );
+      if (callsTo("/api/mobile/login").some((call) => call.authorization !== null)) {
+        throw new Error("a sign-in carried a token");
+      }
     },
   },
   {
@@ -368,6 +373,14 @@ export const scenarios: E2eScenario[] = [
       await see(page, PICK_ZONE);
       await see(page, "Selecciona un tipo de entrada");
       await see(page, "EVENTO");
+      // The poster comes from the server's storage, on its base address.
+      const poster = "/storage/eventos/concierto-andino.png";
+      const deadline = Date.now() + STEP_TIMEOUT_MS;
+      while (!server().calls.some((call) => call.path === poster)) {
+        if (Date.now() > deadline) throw new Error(`the poster ${poster} was not loaded`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await notSee(page, "Espacio reservado para imagen del evento");
       await expectDisabled(scanButton(page), true);
 
       await choose(page, "Tipo de entrada", "General");
@@ -772,6 +785,11 @@ export const scenarios: E2eScenario[] = [
       await signIn(page, CHIEF);
       await expectFits(page, "home");
       await screenshot("home 360x640");
+      await button(page, "Modo prueba").click();
+      await expectVisible(page.getByRole("dialog"));
+      await expectFits(page, "the test mode question");
+      await screenshot("question 360x640");
+      await button(page.getByRole("dialog"), "Cancelar").click();
       await text(page, "Seleccionar evento").click();
       await expectFits(page, "home with the event list");
       await screenshot("event list 360x640");

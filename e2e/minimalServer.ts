@@ -25,6 +25,8 @@ export interface StandInUser {
 export interface StandInEvent {
   id: number;
   name: string;
+  /** Its poster, under the server's "/storage/". */
+  imagePath?: string;
   ticketTypes: { id: number; name: string }[];
 }
 
@@ -48,6 +50,7 @@ export const STAND_IN_EVENTS: StandInEvent[] = [
   {
     id: 7,
     name: "Concierto Andino en Lima",
+    imagePath: "eventos/concierto-andino.png",
     ticketTypes: [
       { id: 71, name: "General" },
       { id: 72, name: "VIP" },
@@ -183,6 +186,7 @@ export async function startMinimalServer(options: {
     STAND_IN_EVENTS.filter((event) => user.events.includes(event.id)).map((event) => ({
       id: event.id,
       name: event.name,
+      ...(event.imagePath ? { image_path: event.imagePath } : {}),
       ticket_types: event.ticketTypes.map((type) => ({ id: type.id, name: type.name })),
     }));
 
@@ -294,6 +298,16 @@ export async function startMinimalServer(options: {
 
   async function handle(request: http.IncomingMessage, response: http.ServerResponse) {
     const url = new URL(request.url ?? "/", "http://stand-in");
+    if (url.pathname.startsWith("/storage/")) {
+      calls.push({
+        method: request.method ?? "GET",
+        path: url.pathname,
+        body: null,
+        authorization: null,
+      });
+      servePoster(url.pathname, response);
+      return;
+    }
     if (!url.pathname.startsWith("/api/")) {
       await serveFile(webRoot, url.pathname, response);
       return;
@@ -399,6 +413,25 @@ function sendJson(response: http.ServerResponse, status: number, body: unknown):
     "Content-Length": String(Buffer.byteLength(text)),
   });
   response.end(text);
+}
+
+/** A 1 x 1 dark-blue PNG: every event's poster. */
+const POSTER_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC",
+  "base64",
+);
+
+function servePoster(pathname: string, response: http.ServerResponse): void {
+  const known = STAND_IN_EVENTS.some((event) => `/storage/${event.imagePath}` === pathname);
+  if (!known) {
+    sendJson(response, 404, { message: "No encontrado." });
+    return;
+  }
+  response.writeHead(200, {
+    "Content-Type": "image/png",
+    "Content-Length": String(POSTER_PNG.length),
+  });
+  response.end(POSTER_PNG);
 }
 
 /** A file of the web export; client-side paths (no extension) get the app's page. */
