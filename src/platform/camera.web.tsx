@@ -1,10 +1,15 @@
 import { BarcodeDetector, setZXingModuleOverrides } from "barcode-detector/ponyfill";
-import {
-  CameraView as ExpoCameraView,
-  useCameraPermissions as useExpoCameraPermissions,
-} from "expo-camera";
+import { CameraView as ExpoCameraView } from "expo-camera";
 import { Asset } from "expo-asset";
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from "react";
 import { StyleSheet, View, type HostInstance } from "react-native";
 
 import type {
@@ -15,6 +20,11 @@ import type {
   ScannerCameraProps,
 } from "./camera.types";
 import { toDetectorFormats, videoBarcodeToPreviewRead } from "./webCameraGeometry";
+import {
+  requestCameraPermission,
+  watchCameraPermission,
+  type BrowserCameraAccess,
+} from "./webCameraPermission";
 
 export type { CameraPermissionState, CameraRead, ScannerBarcodeType, ScannerCameraProps };
 
@@ -24,6 +34,7 @@ export type { CameraPermissionState, CameraRead, ScannerBarcodeType, ScannerCame
  * 200 ms stability window, and it reports boxes scaled with its arguments swapped, ignoring the
  * preview's cover crop and mirroring. So this view runs its own loop with the same decoder
  * (barcode-detector over zxing-wasm), and maps every box to the preview as it is drawn.
+ * The permission comes from the browser itself (see webCameraPermission.ts).
  */
 
 /** Pause between two decodes of the video; a decode itself takes a few milliseconds. */
@@ -146,12 +157,33 @@ function WebScannerCameraView({
   );
 }
 
+function browserCameraAccess(): BrowserCameraAccess {
+  return typeof navigator === "undefined" ? {} : (navigator as unknown as BrowserCameraAccess);
+}
+
+/** The browser's camera permission, followed as it changes; asked for only on request. */
+function useBrowserCameraPermission(): readonly [CameraPermissionState, () => Promise<unknown>] {
+  const [permission, setPermission] = useState<CameraPermissionState>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    const stop = watchCameraPermission(browserCameraAccess(), setPermission);
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, []);
+  const request = useCallback(async () => {
+    const next = await requestCameraPermission(browserCameraAccess());
+    if (mounted.current) setPermission(next);
+    return next;
+  }, []);
+  return [permission, request] as const;
+}
+
 const seam: CameraSeam = {
   CameraView: WebScannerCameraView,
-  useCameraPermissions: () => {
-    const [permission, requestPermission] = useExpoCameraPermissions();
-    return [permission, requestPermission] as const;
-  },
+  useCameraPermissions: useBrowserCameraPermission,
   // A browser has no settings page of its own for a site; the browser's address bar handles it.
   openAppSettings: async () => undefined,
 };
