@@ -2,8 +2,10 @@ import {
   CameraView as ExpoCameraView,
   useCameraPermissions as useExpoCameraPermissions,
 } from "expo-camera";
-import { createElement, useMemo } from "react";
+import { createElement, useEffect, useMemo } from "react";
 import { Linking } from "react-native";
+
+import { appState } from "./appState";
 
 import type {
   CameraPermissionState,
@@ -47,12 +49,26 @@ function ScannerCameraView({
   });
 }
 
+/**
+ * The system's camera permission. It is read again each time the app comes back to the
+ * foreground: a permission switched on in the system settings (the way out of a blocked one)
+ * then opens the scanner without leaving the screen.
+ */
+function useDeviceCameraPermissions(): readonly [CameraPermissionState, () => Promise<unknown>] {
+  const [permission, requestPermission, readPermission] = useExpoCameraPermissions();
+  useEffect(
+    () =>
+      appState.subscribe((status) => {
+        if (status === "active") readPermission().catch(() => undefined);
+      }),
+    [readPermission],
+  );
+  return [permission, requestPermission] as const;
+}
+
 const seam: CameraSeam = {
   CameraView: ScannerCameraView,
-  useCameraPermissions: () => {
-    const [permission, requestPermission] = useExpoCameraPermissions();
-    return [permission, requestPermission] as const;
-  },
+  useCameraPermissions: useDeviceCameraPermissions,
   openAppSettings: () => Linking.openSettings(),
 };
 
