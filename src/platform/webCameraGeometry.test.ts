@@ -86,6 +86,20 @@ describe("videoBarcodeToPreviewRead", () => {
     expect(videoBarcodeToPreviewRead(BARCODE, placement)).toBeNull();
   });
 
+  test("a code reported without a box or corners gives a read without that geometry", () => {
+    const place = {
+      videoWidth: 640,
+      videoHeight: 480,
+      viewWidth: 640,
+      viewHeight: 480,
+      mirrored: false,
+    };
+    const bare = { format: "qr_code", rawValue: "A" } as never;
+    expect(videoBarcodeToPreviewRead(bare, place)).toEqual({ type: "qr", data: "A" });
+    const oddCorners = { ...BARCODE, cornerPoints: [null, { x: 1, y: 2 }] } as never;
+    expect(videoBarcodeToPreviewRead(oddCorners, place)?.cornerPoints).toEqual([{ x: 1, y: 2 }]);
+  });
+
   test("names the symbologies as the scanner does, passing unknown ones through", () => {
     const place = {
       videoWidth: 10,

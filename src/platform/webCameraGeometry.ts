@@ -62,15 +62,23 @@ export function videoBarcodeToPreviewRead(
   };
   const mapY = (y: number) => y * scale + offsetY;
 
-  const box = barcode.boundingBox;
-  const left = Math.min(mapX(box.x), mapX(box.x + box.width));
-  return {
+  const read: CameraRead = {
     type: WEB_TO_SCANNER_FORMAT[barcode.format] ?? barcode.format,
     data: barcode.rawValue,
-    bounds: {
+  };
+  // A decoder that leaves out a box or the corners gives a read without that geometry.
+  const box = barcode.boundingBox as VideoFrameBarcode["boundingBox"] | undefined;
+  if (box !== null && typeof box === "object") {
+    const left = Math.min(mapX(box.x), mapX(box.x + box.width));
+    read.bounds = {
       origin: { x: left, y: mapY(box.y) },
       size: { width: box.width * scale, height: box.height * scale },
-    },
-    cornerPoints: barcode.cornerPoints.map((point) => ({ x: mapX(point.x), y: mapY(point.y) })),
-  };
+    };
+  }
+  if (Array.isArray(barcode.cornerPoints)) {
+    read.cornerPoints = barcode.cornerPoints
+      .filter((point) => point !== null && typeof point === "object")
+      .map((point) => ({ x: mapX(point.x), y: mapY(point.y) }));
+  }
+  return read;
 }
