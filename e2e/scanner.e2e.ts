@@ -340,9 +340,11 @@ export const scenarios: E2eScenario[] = [
       if ((await on.getAttribute("aria-checked")) !== "true") {
         throw new Error("the torch button does not say that the torch is on");
       }
+      // Browsers know a button's on state as "pressed".
+      await expectVisible(page.getByRole("button", { name: "Desactivar linterna", pressed: true }));
       await screenshot("torch on");
       await on.click();
-      await expectVisible(off);
+      await expectVisible(page.getByRole("button", { name: "Activar linterna", pressed: false }));
       // The camera keeps reading.
       await showCode(page, "KRV-101-GEN-0023");
       try {

@@ -81,6 +81,15 @@ export function getEntryTypeLine(entryTypeName: string, testMode: boolean): stri
   return testMode ? `${name} / PRUEBA` : name;
 }
 
+/**
+ * A switch-like button's state for browsers, where a button has no checked state of its own and
+ * a toggle button is announced as "pressed". The phone reads `aria-checked`; this extra attribute
+ * is ignored there.
+ */
+function pressedState(on: boolean): Record<string, boolean> {
+  return { "aria-pressed": on };
+}
+
 const KEEP_AWAKE_TAG = "scanner";
 const LOGO = require("../../assets/logo.png");
 
@@ -320,6 +329,7 @@ function LiveScanner({
               role="button"
               aria-label={torchOn ? SCANNER_TEXTS.torchOff : SCANNER_TEXTS.torchOn}
               aria-checked={torchOn}
+              {...pressedState(torchOn)}
               hitSlop={8}
               style={[
                 styles.torchButton,
