@@ -25,17 +25,17 @@ const ROOT = path.resolve(__dirname, "../..");
 const WRITE_LOOP = path.join(ROOT, "test/sqlite/writeLoop.ts");
 
 /**
- * When each run is killed: at a random moment after it started (it may be opening the file,
- * migrating it or storing the door package), or at a random moment after it has committed its
+ * When each run is killed: at a random moment after it began to open the file (while it opens
+ * it, migrates it or stores the door package), or at a random moment after it has committed its
  * first package (in the middle of check-ins and package stores).
  */
-type KillPlan = { after: "start"; upToMs: number } | { after: "first package"; upToMs: number };
+type KillPlan = { after: "opening" | "first package"; upToMs: number };
 const RUNS: KillPlan[] = [
-  { after: "start", upToMs: 900 },
+  { after: "opening", upToMs: 200 },
   { after: "first package", upToMs: 150 },
+  { after: "opening", upToMs: 200 },
   { after: "first package", upToMs: 150 },
-  { after: "start", upToMs: 900 },
-  { after: "first package", upToMs: 150 },
+  { after: "opening", upToMs: 200 },
   { after: "first package", upToMs: 150 },
 ];
 
@@ -64,6 +64,10 @@ async function runAndKill(runName: string, plan: KillPlan): Promise<string[]> {
   const committed: string[] = [];
   let output = "";
   let errors = "";
+  let opened: () => void = () => undefined;
+  const opening = new Promise<void>((resolve) => {
+    opened = resolve;
+  });
   let firstPackage: () => void = () => undefined;
   const packageCommitted = new Promise<void>((resolve) => {
     firstPackage = resolve;
@@ -75,6 +79,7 @@ async function runAndKill(runName: string, plan: KillPlan): Promise<string[]> {
     const lines = output.split("\n");
     output = lines.pop() ?? ""; // a line not yet finished is not counted
     for (const line of lines) {
+      if (line === "opening") opened();
       const match = /^committed (\S+)$/.exec(line);
       if (!match) continue;
       committed.push(match[1]);
@@ -88,10 +93,9 @@ async function runAndKill(runName: string, plan: KillPlan): Promise<string[]> {
     child.on("exit", (code, signal) => resolve(signal ?? code));
   });
 
-  if (plan.after === "first package") {
-    const ended = await Promise.race([packageCommitted.then(() => false), exited.then(() => true)]);
-    if (ended) throw new Error(`The write loop ended before it was killed:\n${errors}`);
-  }
+  const moment = plan.after === "first package" ? packageCommitted : opening;
+  const ended = await Promise.race([moment.then(() => false), exited.then(() => true)]);
+  if (ended) throw new Error(`The write loop ended before it was killed:\n${errors}`);
   await sleep(Math.random() * plan.upToMs);
   child.kill("SIGKILL");
   const ending = await exited;
@@ -116,6 +120,17 @@ function expectSoundFile(file: string, committed: string[]): void {
   try {
     expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
     expect(db.pragma("foreign_key_check")).toEqual([]);
+    // A run killed while it migrated a new file left some of the tables; the next start adds the
+    // rest. Nothing can have committed before the migrations finished.
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all()
+      .map((row) => (row as { name: string }).name);
+    const written = ["local_offline_packages", "local_offline_tickets", "local_offline_checkins"];
+    if (!written.every((table) => tables.includes(table))) {
+      expect(committed).toEqual([]);
+      return;
+    }
 
     // Check-ins: each one used exactly one door ticket, and its device sequence number and the
     // note of the last number were written with it; no number is missing or repeated.

@@ -9,8 +9,9 @@
 // alternates offline check-ins (one transaction each: the first unused ticket of the door package
 // marked used, its check-in queued with the next device sequence number, the last number noted)
 // and bulk package stores (one transaction each: a new package of BULK_TICKETS tickets for the
-// bulk event, the previous one retired). It prints "ready" once open, then "committed <id>" after
-// each transaction has committed. It stops by itself when its parent goes away or after
+// bulk event, the previous one retired). It prints "opening" as it begins to open the file,
+// "ready" once the door package is there, then "committed <id>" after each transaction has
+// committed. It stops by itself when its parent goes away or after
 // MAX_RUN_MS.
 import Module from "node:module";
 import path from "node:path";
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
   /* eslint-enable @typescript-eslint/no-require-imports */
   fakeSqlite.directory = directory;
 
+  process.stdout.write("opening\n");
   const database = await storage.initializeLocalDatabase();
   await storeDoorPackage(storage, database);
   process.stdout.write("ready\n");
