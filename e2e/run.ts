@@ -10,7 +10,7 @@ import { pathToFileURL } from "node:url";
 import { launchChromium, newAppContext } from "./browser";
 import { SandboxControl } from "./sandboxControl";
 import type { E2eScenario, ScenarioServer, StartScenarioServer } from "./scenario";
-import { buildApp, REPO_ROOT, serveWithSandbox } from "./webApp";
+import { buildApp, removeApp, REPO_ROOT, serveWithSandbox } from "./webApp";
 
 const DEFAULT_TIMEOUT_MS = 60_000;
 
@@ -109,6 +109,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close().catch(() => undefined);
     await server?.close().catch(() => undefined);
+    removeApp(app);
   }
 
   async function runScenario(scenario: E2eScenario): Promise<Outcome> {

@@ -1,4 +1,5 @@
 // The app as a browser sees it: the web export, built for one sandbox port, served by the sandbox.
+import { rmSync } from "node:fs";
 import { createServer } from "node:net";
 import path from "node:path";
 
@@ -37,12 +38,18 @@ export interface BuiltApp {
 /**
  * Builds the web export against a free port (with a cleared cache, so the address is really
  * inlined). One build per run: it is the slow part. Whatever serves it must listen on that port.
+ * Each build has a folder of its own under `outDirName`, so two runs at the same time in one
+ * checkout do not serve each other's build; `removeApp` deletes it.
  */
 export async function buildApp(outDirName: string): Promise<BuiltApp> {
   const port = await findFreePort();
-  const webRoot = path.join(REPO_ROOT, outDirName);
+  const webRoot = path.join(REPO_ROOT, outDirName, `port-${port}`);
   await exportWebBuild({ apiBaseUrl: `http://127.0.0.1:${port}`, outDir: webRoot, verbose: false });
   return { url: `http://127.0.0.1:${port}`, port, webRoot };
+}
+
+export function removeApp(app: BuiltApp): void {
+  rmSync(app.webRoot, { recursive: true, force: true });
 }
 
 /** The sandbox on the export's port, serving the export. */
@@ -51,7 +58,15 @@ export async function serveWithSandbox(app: BuiltApp): Promise<ServedApp> {
   return { url: sandbox.url, close: () => sandbox.close() };
 }
 
-/** Builds the web export and serves it with the sandbox on its port. */
+/** Builds the web export and serves it with the sandbox on its port; closing also removes it. */
 export async function buildAndServeApp(outDirName: string): Promise<ServedApp> {
-  return serveWithSandbox(await buildApp(outDirName));
+  const app = await buildApp(outDirName);
+  const served = await serveWithSandbox(app);
+  return {
+    url: served.url,
+    close: async () => {
+      await served.close();
+      removeApp(app);
+    },
+  };
 }
