@@ -362,6 +362,7 @@ export const scenarios: E2eScenario[] = [
       await expectTextColour(text(page, PICK_EVENT), "#9a5c00");
       await see(page, "Selecciona un evento");
       await see(page, "Sin evento asignado");
+      expectEqual(await button(page, "Modo prueba").count(), 0, "test mode switches for a porter");
       await see(page, "Espacio reservado para imagen del evento");
       await see(page, "¿Tienes dudas de como usar el sistema?");
       await expectDisabled(scanButton(page), true);
@@ -426,6 +427,8 @@ export const scenarios: E2eScenario[] = [
     async run({ page, appUrl, screenshot }) {
       await atConcertGeneralDoor(page, appUrl);
       await see(page, CONCERT);
+      // Matched in any case: the line is shown in capitals.
+      await see(page, /^General$/i);
       await see(page, "Escanea el codigo QR o barras en el ticket.");
 
       const hold = server().holdNext("/validar-ticket");
@@ -601,6 +604,12 @@ export const scenarios: E2eScenario[] = [
       await button(question, "Activar").click();
       await see(page, TEST_BANNER);
       await expectChecked(toggle, true);
+      await choose(page, "Seleccionar evento", THEATRE);
+      await see(page, "No aplica en modo prueba");
+      await see(
+        page,
+        "En modo prueba puedes verificar cualquier ticket del evento sin consumirlo.",
+      );
       await choose(page, "Seleccionar evento", CONCERT);
       await notSee(page, PICK_ZONE);
       await see(page, "Opcional en modo prueba");
