@@ -6,6 +6,11 @@ import type { CameraPermissionState, ScannerCameraProps } from "../platform/came
 import { ScannerScreen, SCANNER_TEXTS, type ScannerScreenProps } from "./ScannerScreen";
 import { STABILITY_DELAY_MS } from "./scannerSession";
 
+// Time stands still at a known instant; each test moves it on itself.
+beforeEach(() => {
+  fakes.clock.set();
+});
+
 // A fake camera seam: the permission is a small store the test moves, the preview records the
 // props the screen gives it, so the test can deliver reads and measure layouts through them.
 const mockCamera = {

@@ -9,6 +9,11 @@ import {
 import type { ScannerRead } from "./scannerGeometry";
 import type { ScanState } from "./scannerStates";
 
+// Time stands still at a known instant; each test moves it on itself.
+beforeEach(() => {
+  fakes.clock.set();
+});
+
 // A 400 x 800 preview: the aiming region spans x 48..352 and y 248..552.
 const PREVIEW = { width: 400, height: 800 };
 

@@ -23,6 +23,11 @@ import {
   SURPLUS_LIVE_CHECKIN_MESSAGE,
 } from "./index";
 
+// Time stands still at a known instant; each test moves it on itself.
+beforeEach(() => {
+  fakes.clock.set();
+});
+
 // The schema as the tables of the design give it: [name, type, NOT NULL, default, primary key].
 type ColumnSpec = [string, string, boolean, string | null, boolean];
 const EXPECTED_TABLES: Record<string, ColumnSpec[]> = {

@@ -7,18 +7,27 @@ interface PendingTimer {
   callback: () => void;
 }
 
-/** A clock that stands still until the test advances it; due timers fire in order as it moves. */
+export const FAKE_CLOCK_START = "2026-12-31T20:00:00.000Z";
+
+/**
+ * A clock whose timers fire only when the test advances it, due ones in order. Its `now()` follows
+ * `Date.now()` (so Jest's own fake system time reaches the app) until the test pins it with `set`
+ * or moves it with `advance`; from then on it stands still between steps.
+ */
 export class FakeClock implements Clock {
-  private current = Date.parse("2026-12-31T20:00:00.000Z");
+  private current = Date.parse(FAKE_CLOCK_START);
+  private pinned = false;
   private timers: PendingTimer[] = [];
   private nextId = 1;
 
   now(): number {
-    return this.current;
+    return this.pinned ? this.current : Date.now();
   }
 
-  set(instant: string | number): void {
+  /** Pins the clock at an instant. */
+  set(instant: string | number = FAKE_CLOCK_START): void {
     this.current = typeof instant === "number" ? instant : Date.parse(instant);
+    this.pinned = true;
   }
 
   setTimeout(callback: () => void, ms: number): unknown {
@@ -39,6 +48,7 @@ export class FakeClock implements Clock {
 
   /** Moves time forward, firing every timer that falls due on the way. */
   advance(ms: number): void {
+    if (!this.pinned) this.set(Date.now());
     const target = this.current + ms;
     for (;;) {
       const next = this.timers
@@ -59,7 +69,8 @@ export class FakeClock implements Clock {
 
   reset(): void {
     this.timers = [];
-    this.current = Date.parse("2026-12-31T20:00:00.000Z");
+    this.current = Date.parse(FAKE_CLOCK_START);
+    this.pinned = false;
   }
 
   private add(callback: () => void, ms: number, every: number | null): number {
