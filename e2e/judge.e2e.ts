@@ -640,6 +640,9 @@ export const scenarios: E2eScenario[] = [
       await scanAnother(page);
       await scan(page, "J-USADO-001", "Ticket encontrado");
       await see(page, "Este ticket ya figura como validado. Escaneo de prueba.");
+      await expectBackdrop(page, "#dc2626");
+      await seeRow(page, "Uso anterior", "05/03/2025, 3:15 p. m.");
+      await seeRow(page, "Estado actual", "Validado anteriormente");
       await expectButtons(page, "Escanear otro", "Ir al inicio");
       if ((await button(page, "Reportar").count()) !== 0) {
         throw new Error("a test scan offers the duplicate report");
