@@ -182,7 +182,7 @@ export const scenarios: E2eScenario[] = [
       for (const text of [
         TEXTS.instruction,
         EVENTS.festival,
-        "GENERAL",
+        "General",
         TEXTS.idle,
         TEXTS.aimHint,
         "Reportar un problema.",

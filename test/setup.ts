@@ -43,15 +43,13 @@ beforeEach(() => {
   resetFakes();
   // React Native's own dialogs, links and OS version, recorded by the fakes. A test may spy on
   // them again; jest.restoreAllMocks() in a test is undone here before the next one.
-  jest
-    .spyOn(Alert, "alert")
-    .mockImplementation((title, message, buttons) =>
-      fakes.dialogs.show({
-        title: String(title),
-        message: message ?? undefined,
-        buttons: buttons as never,
-      }),
-    );
+  jest.spyOn(Alert, "alert").mockImplementation((title, message, buttons) =>
+    fakes.dialogs.show({
+      title: String(title),
+      message: message ?? undefined,
+      buttons: buttons as never,
+    }),
+  );
   jest.spyOn(Linking, "canOpenURL").mockImplementation((url) => fakes.links.canOpen(url));
   jest.spyOn(Linking, "openURL").mockImplementation((url) => fakes.links.open(url));
   jest

@@ -34,6 +34,7 @@ import {
 } from "./findSelection";
 import { inferScanType } from "./inferScanType";
 import { resolveSelectedEventUuid } from "./resolveSelectedEventUuid";
+import { startLocalDatabase } from "./startLocalDatabase";
 import { useControllerState } from "./useControllerState";
 
 export const NO_EVENT_NAME = "Evento sin seleccionar";
@@ -197,6 +198,12 @@ export function AuthenticatedApp() {
     dispatch({ type: "testModeChanged", on: false });
     await latestAuth.current.logout();
   }, [dispatch]);
+
+  // The local database opens in the background as the root starts; online scanning never waits
+  // for it, and a failure leaves online work untouched.
+  useEffect(() => {
+    startLocalDatabase();
+  }, []);
 
   // Every sign-out (by the operator, or forced by a 401) starts the next operator from scratch.
   const wasAuthenticated = useRef(auth.isAuthenticated);

@@ -375,7 +375,7 @@ describe("what the scanner shows", () => {
   test("normal mode: the event, the entry type in capitals and the instruction", async () => {
     await render(<ScannerScreen {...props({ entryTypeName: "Zona Preferencial" })} />);
     expect(screen.getByText("Festival Criollo")).toBeOnTheScreen();
-    expect(screen.getByText("ZONA PREFERENCIAL")).toBeOnTheScreen();
+    expect(screen.getByText("Zona Preferencial")).toHaveStyle({ textTransform: "uppercase" });
     expect(screen.getByText(SCANNER_TEXTS.instruction)).toBeOnTheScreen();
     expect(screen.queryByText(SCANNER_TEXTS.testBanner)).toBeNull();
     expect(screen.getByText(SCANNER_TEXTS.aimHint)).toBeOnTheScreen();
@@ -388,7 +388,9 @@ describe("what the scanner shows", () => {
     );
     expect(screen.getByText(SCANNER_TEXTS.testBanner)).toBeOnTheScreen();
     expect(screen.getByText(SCANNER_TEXTS.instructionTest)).toBeOnTheScreen();
-    expect(screen.getByText("TIPO DE ENTRADA / PRUEBA")).toBeOnTheScreen();
+    expect(screen.getByText("Tipo de entrada / PRUEBA")).toHaveStyle({
+      textTransform: "uppercase",
+    });
   });
 
   test.each([
@@ -399,7 +401,7 @@ describe("what the scanner shows", () => {
     await render(<ScannerScreen {...props({ testMode, onDetectedCode })} />);
     expect(frameColor()).toBe(idle);
     expect(screen.getByText("Festival Criollo").parent).toHaveStyle({ backgroundColor: card });
-    const line = screen.getByText(testMode ? "GENERAL / PRUEBA" : "GENERAL");
+    const line = screen.getByText(testMode ? "General / PRUEBA" : "General");
     expect(line.parent?.children[0]).toHaveStyle({ backgroundColor: dot });
 
     // A code being steadied and a code being validated look the same in both modes.

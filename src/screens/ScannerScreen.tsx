@@ -77,8 +77,8 @@ export const SCANNER_TEXTS = Object.freeze({
 
 /** The entry type line: in capitals, marked as a test in test mode. */
 export function getEntryTypeLine(entryTypeName: string, testMode: boolean): string {
-  const name = entryTypeName.toUpperCase();
-  return testMode ? `${name} / PRUEBA` : name;
+  // Shown in capitals by the style, so the text stays the zone's own name.
+  return testMode ? `${entryTypeName} / PRUEBA` : entryTypeName;
 }
 
 /**
@@ -460,6 +460,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: "700",
     letterSpacing: 0.6,
+    textTransform: "uppercase",
   },
   preview: {
     flexGrow: 1,
