@@ -42,6 +42,21 @@ export interface ControllerState {
   processingAttempt: number | null;
 }
 
+/**
+ * Back on the home screen with nothing in hand: no result, nothing to retry, no validation
+ * awaited, test mode off. Where "Ir al inicio", the scanner's cancel and every sign-out end.
+ */
+const HOME_WITH_NOTHING_IN_HAND = {
+  screen: "home",
+  result: EMPTY_VALIDATION_RESULT,
+  lastCode: "",
+  lastScanType: "manual",
+  isProcessing: false,
+  processingAttempt: null,
+  shownAttempt: null,
+  testMode: false,
+} as const satisfies Partial<ControllerState>;
+
 export const INITIAL_CONTROLLER_STATE: ControllerState = {
   screen: "home",
   result: EMPTY_VALIDATION_RESULT,
@@ -108,17 +123,7 @@ export function controllerReducer(
       return { ...state, result: EMPTY_VALIDATION_RESULT, screen: "scanner", shownAttempt: null };
 
     case "wentHome":
-      return {
-        ...state,
-        testMode: false,
-        result: EMPTY_VALIDATION_RESULT,
-        lastCode: "",
-        lastScanType: "manual",
-        isProcessing: false,
-        processingAttempt: null,
-        shownAttempt: null,
-        screen: "home",
-      };
+      return { ...state, ...HOME_WITH_NOTHING_IN_HAND };
 
     case "testModeChanged":
       return state.testMode === action.on ? state : { ...state, testMode: action.on };
@@ -174,16 +179,9 @@ export function controllerReducer(
     case "signedOut":
       return {
         ...state,
-        screen: "home",
-        result: EMPTY_VALIDATION_RESULT,
-        lastCode: "",
-        lastScanType: "manual",
-        isProcessing: false,
-        processingAttempt: null,
-        shownAttempt: null,
+        ...HOME_WITH_NOTHING_IN_HAND,
         isSubmitting: false,
         showsSignInFailure: false,
-        testMode: false,
       };
 
     case "sessionMessageShown":

@@ -106,26 +106,8 @@ export async function validateTicketCode(
       return finish(noAnswerResult(UNEXPECTED_FAILURE));
     }
     const failure = error as ApiError;
-    if (failure.code === "UNAUTHORIZED") {
-      return buildResult("connection_error", codigo, failure.payload, {
-        mode,
-        detailMessage: getSafeOperatorMessage({
-          statusCode: failure.status ?? 401,
-          visualStatus: "connection_error",
-          mode,
-        }),
-      });
-    }
-    if (failure.code === "FORBIDDEN") {
-      return buildResult("forbidden", codigo, failure.payload, {
-        mode,
-        detailMessage: getSafeOperatorMessage({
-          statusCode: failure.status ?? 403,
-          visualStatus: "forbidden",
-          mode,
-        }),
-      });
-    }
+    if (failure.code === "UNAUTHORIZED") return refusedResult(failure, "connection_error", 401);
+    if (failure.code === "FORBIDDEN") return refusedResult(failure, "forbidden", 403);
     const noAnswer = NO_ANSWER_CODES.has(failure.code);
     if (noAnswer) {
       const offline = await tryOffline();
@@ -141,6 +123,22 @@ export async function validateTicketCode(
         mode,
       }),
     );
+  }
+
+  /** The server refused the operator (401, 403): its verdict as is, without the entry-type guard. */
+  function refusedResult(
+    failure: ApiError,
+    visualStatus: "connection_error" | "forbidden",
+    defaultStatus: number,
+  ): ValidationResult {
+    return buildResult(visualStatus, codigo, failure.payload, {
+      mode,
+      detailMessage: getSafeOperatorMessage({
+        statusCode: failure.status ?? defaultStatus,
+        visualStatus,
+        mode,
+      }),
+    });
   }
 
   function noAnswerResult(networkError: string): ValidationResult {
