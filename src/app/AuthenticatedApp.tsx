@@ -3,12 +3,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 
 import { backButton } from "../platform/backButton";
 import { dialogs } from "../platform/dialogs";
-import { HomeScreen } from "../screens/HomeScreen";
-import { LoadingScreen } from "../screens/LoadingScreen";
-import { LoginScreen } from "../screens/LoginScreen";
-import { ScannerScreen } from "../screens/ScannerScreen";
-import { useValidationFeedback } from "../screens/useValidationFeedback";
-import { ValidationResultScreen } from "../screens/ValidationResultScreen";
+import { HomeScreen } from "../screens/home/HomeScreen";
+import { LoadingScreen } from "../screens/loading/LoadingScreen";
+import { LoginScreen } from "../screens/login/LoginScreen";
+import { ScannerScreen } from "../screens/scanner/ScannerScreen";
+import { useValidationFeedback } from "../screens/feedback/useValidationFeedback";
+import { ValidationResultScreen } from "../screens/result/ValidationResultScreen";
 import { useAuth } from "../session";
 import {
   getDeviceInfo,
