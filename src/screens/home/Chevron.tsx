@@ -1,7 +1,8 @@
 import { StyleSheet, View } from "react-native";
+import { colors } from "../theme";
 
 /** A small chevron drawn with two borders: pointing down, or up when `up`. */
-export function Chevron({ up, color = "#334155" }: { up: boolean; color?: string }) {
+export function Chevron({ up, color = colors.textStrong }: { up: boolean; color?: string }) {
   return (
     <View style={styles.box} aria-hidden>
       <View

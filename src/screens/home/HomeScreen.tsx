@@ -30,6 +30,7 @@ import { SelectField } from "./SelectField";
 import { SettingsMenu } from "./SettingsMenu";
 import { TestModeSwitch } from "./TestModeSwitch";
 import { useScreenInsets } from "../ui/useScreenInsets";
+import { colors, spacing, touchTarget, typeSizes } from "../theme";
 
 const LOGO = require("../../../assets/logo.png");
 
@@ -339,65 +340,77 @@ function MenuIcon() {
   );
 }
 
-const NAVY = "#072547";
-const BLUE = "#1976e8";
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: "#eef2f8" },
+  root: { flex: 1, backgroundColor: colors.page },
   header: {
-    backgroundColor: "#ffffff",
+    backgroundColor: colors.white,
     paddingTop: 10,
-    paddingBottom: 12,
+    paddingBottom: spacing.md,
     borderBottomWidth: 1,
-    borderBottomColor: "#e2e8f0",
+    borderBottomColor: colors.line,
   },
   brand: { flexDirection: "row", alignItems: "center", gap: 10 },
-  wordmark: { fontWeight: "900", color: NAVY, letterSpacing: -0.5 },
-  profile: { flexDirection: "row", alignItems: "center", gap: 12 },
-  badge: { backgroundColor: NAVY, alignItems: "center", justifyContent: "center" },
-  initials: { color: "#ffffff", fontWeight: "800" },
+  wordmark: { fontWeight: "900", color: colors.navy, letterSpacing: -0.5 },
+  profile: { flexDirection: "row", alignItems: "center", gap: spacing.md },
+  badge: { backgroundColor: colors.navy, alignItems: "center", justifyContent: "center" },
+  initials: { color: colors.white, fontWeight: "800" },
   profileTexts: { flex: 1, gap: 1 },
-  userName: { fontWeight: "800", color: "#0f172a" },
-  userEmail: { fontSize: 13, color: "#475569" },
-  userRole: { fontSize: 12, fontWeight: "700", color: BLUE, letterSpacing: 0.3 },
+  userName: { fontWeight: "800", color: colors.ink },
+  userEmail: { fontSize: typeSizes.small, color: colors.textMuted },
+  userRole: {
+    fontSize: typeSizes.caption,
+    fontWeight: "700",
+    color: colors.primary,
+    letterSpacing: 0.3,
+  },
   settingsButton: {
-    width: 48,
-    height: 48,
+    width: touchTarget,
+    height: touchTarget,
     borderRadius: 24,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "#f1f5f9",
+    backgroundColor: colors.surfaceMuted,
   },
-  settingsButtonActive: { backgroundColor: "#dbe7fb" },
-  menuIcon: { width: 20, gap: 4 },
-  menuBar: { height: 2.5, borderRadius: 2, backgroundColor: "#334155" },
+  settingsButtonActive: { backgroundColor: colors.primaryWash },
+  menuIcon: { width: 20, gap: spacing.xs },
+  menuBar: { height: 2.5, borderRadius: 2, backgroundColor: colors.textStrong },
   menuAnchor: { position: "absolute", zIndex: 20, elevation: 12, left: 16, alignItems: "flex-end" },
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
-  hint: { fontSize: 13, lineHeight: 18, color: "#475569", paddingHorizontal: 4 },
-  hintTest: { color: "#6d28d9" },
+  hint: {
+    fontSize: typeSizes.small,
+    lineHeight: 18,
+    color: colors.textMuted,
+    paddingHorizontal: spacing.xs,
+  },
+  hintTest: { color: colors.testMode },
   scanButton: {
     borderRadius: 18,
-    backgroundColor: BLUE,
+    backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
-  scanButtonTest: { backgroundColor: "#6d28d9" },
+  scanButtonTest: { backgroundColor: colors.testMode },
   scanButtonPressed: { opacity: 0.88 },
   scanButtonDisabled: { opacity: 0.48 },
-  scanLabel: { color: "#ffffff", fontWeight: "800", textAlign: "center" },
+  scanLabel: { color: colors.white, fontWeight: "800", textAlign: "center" },
   bubble: {
     alignSelf: "center",
-    backgroundColor: "#ffffff",
+    backgroundColor: colors.white,
     borderRadius: 18,
     borderBottomRightRadius: 4,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
     borderWidth: 1,
-    borderColor: "#e2e8f0",
+    borderColor: colors.line,
   },
-  bubbleText: { fontSize: 13, color: "#475569" },
-  footer: { textAlign: "center", fontSize: 12, color: "#64748b", paddingVertical: 8 },
-  footerBrand: { fontWeight: "800", color: "#334155" },
+  bubbleText: { fontSize: typeSizes.small, color: colors.textMuted },
+  footer: {
+    textAlign: "center",
+    fontSize: typeSizes.caption,
+    color: colors.textSubtle,
+    paddingVertical: spacing.sm,
+  },
+  footerBrand: { fontWeight: "800", color: colors.textStrong },
 });

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from "react-native";
+import { colors, spacing, typeSizes } from "../theme";
 
 export const POSTER_TEXTS = {
   heading: "EVENTO",
@@ -85,23 +86,33 @@ const styles = StyleSheet.create({
     overflow: "hidden",
     justifyContent: "flex-end",
   },
-  withImage: { backgroundColor: "#0b1b33" },
+  withImage: { backgroundColor: colors.navyDeep },
   empty: {
-    backgroundColor: "#f8fafc",
+    backgroundColor: colors.surfaceSoft,
     borderWidth: 1.5,
     borderStyle: "dashed",
-    borderColor: "#cbd5e1",
+    borderColor: colors.border,
     alignItems: "stretch",
     justifyContent: "center",
-    padding: 16,
+    padding: spacing.lg,
   },
-  emptyTest: { borderColor: "#d8b4fe", backgroundColor: "#faf5ff" },
-  veil: { backgroundColor: "rgba(7, 17, 31, 0.28)" },
-  texts: { padding: 16, gap: 4 },
-  heading: { fontSize: 12, fontWeight: "800", letterSpacing: 1.2, color: "#1976e8" },
-  headingTest: { color: "#6d28d9" },
-  title: { fontWeight: "800", color: "#0f172a" },
-  onImage: { color: "#ffffff" },
-  placeholder: { fontSize: 13, color: "#64748b", textAlign: "center", marginTop: 4 },
+  emptyTest: { borderColor: colors.testModeSoft, backgroundColor: colors.testModeWash },
+  veil: { backgroundColor: colors.posterVeil },
+  texts: { padding: spacing.lg, gap: spacing.xs },
+  heading: {
+    fontSize: typeSizes.caption,
+    fontWeight: "800",
+    letterSpacing: 1.2,
+    color: colors.primary,
+  },
+  headingTest: { color: colors.testMode },
+  title: { fontWeight: "800", color: colors.ink },
+  onImage: { color: colors.white },
+  placeholder: {
+    fontSize: typeSizes.small,
+    color: colors.textSubtle,
+    textAlign: "center",
+    marginTop: spacing.xs,
+  },
   placeholderAfterName: { textAlign: "left" },
 });

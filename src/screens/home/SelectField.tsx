@@ -3,6 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-n
 
 import { Chevron } from "./Chevron";
 import { areSelectionIdsEqual } from "../../session";
+import { colors, typeSizes } from "../theme";
 
 export interface SelectOption {
   id: number | string;
@@ -115,33 +116,36 @@ function useEscapeKey(active: boolean, onEscape: () => void): void {
   }, [active, onEscape]);
 }
 
-const BLUE = "#1976e8";
-
 const styles = StyleSheet.create({
   container: { gap: 6 },
   pressArea: { gap: 6 },
-  label: { fontSize: 13, fontWeight: "700", color: "#475569", letterSpacing: 0.2 },
+  label: {
+    fontSize: typeSizes.small,
+    fontWeight: "700",
+    color: colors.textMuted,
+    letterSpacing: 0.2,
+  },
   field: {
     minHeight: 52,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: "#cbd5e1",
-    backgroundColor: "#ffffff",
+    borderColor: colors.border,
+    backgroundColor: colors.white,
     paddingHorizontal: 14,
     flexDirection: "row",
     alignItems: "center",
     gap: 10,
   },
-  fieldOpen: { borderColor: BLUE, borderWidth: 2, paddingHorizontal: 13 },
-  fieldDisabled: { backgroundColor: "#f1f5f9", borderColor: "#e2e8f0" },
-  value: { flex: 1, fontSize: 16, fontWeight: "700", color: "#0f172a" },
-  valueSubdued: { color: "#94a3b8", fontWeight: "600" },
+  fieldOpen: { borderColor: colors.primary, borderWidth: 2, paddingHorizontal: 13 },
+  fieldDisabled: { backgroundColor: colors.surfaceMuted, borderColor: colors.line },
+  value: { flex: 1, fontSize: typeSizes.body, fontWeight: "700", color: colors.ink },
+  valueSubdued: { color: colors.textFaint, fontWeight: "600" },
   list: {
     maxHeight: 264,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: "#cbd5e1",
-    backgroundColor: "#ffffff",
+    borderColor: colors.border,
+    backgroundColor: colors.white,
     overflow: "hidden",
   },
   option: {
@@ -152,12 +156,12 @@ const styles = StyleSheet.create({
     alignItems: "center",
     gap: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#e2e8f0",
+    borderBottomColor: colors.line,
   },
-  optionSelected: { backgroundColor: "#e8f1fd" },
-  optionPressed: { backgroundColor: "#f1f5f9" },
-  optionText: { flex: 1, fontSize: 16, color: "#0f172a" },
-  optionTextSelected: { color: BLUE, fontWeight: "700" },
+  optionSelected: { backgroundColor: colors.primarySelected },
+  optionPressed: { backgroundColor: colors.surfaceMuted },
+  optionText: { flex: 1, fontSize: typeSizes.body, color: colors.ink },
+  optionTextSelected: { color: colors.primary, fontWeight: "700" },
   checkBox: { width: 22, height: 22, alignItems: "center", justifyContent: "center" },
   checkMark: {
     width: 8,
@@ -165,7 +169,7 @@ const styles = StyleSheet.create({
     marginTop: -3,
     borderRightWidth: 3,
     borderBottomWidth: 3,
-    borderColor: BLUE,
+    borderColor: colors.primary,
     transform: [{ rotate: "45deg" }],
   },
 });

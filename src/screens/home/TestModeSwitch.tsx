@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { MESSAGE_TONES } from "../ui/messageTones";
+import { toneColors, colors, spacing, typeSizes } from "../theme";
 
 export const TEST_MODE_TITLE = "Modo prueba";
 export const TEST_MODE_DESCRIPTION = "No registra ingreso ni consume tickets.";
 
-const ON_COLOR = MESSAGE_TONES.test.color;
-const OFF_COLOR = "#94a3b8";
+const ON_COLOR = toneColors.test.color;
+const OFF_COLOR = colors.textFaint;
 
 /** The super administrator's test mode switch: purple while on, grey while off. */
 export function TestModeSwitch({ testMode, onPress }: { testMode: boolean; onPress: () => void }) {
@@ -28,7 +28,7 @@ export function TestModeSwitch({ testMode, onPress }: { testMode: boolean; onPre
         <Text style={[styles.title, testMode && { color: ON_COLOR }]}>{TEST_MODE_TITLE}</Text>
         <Text style={styles.description}>{TEST_MODE_DESCRIPTION}</Text>
       </View>
-      <View style={[styles.track, { backgroundColor: testMode ? ON_COLOR : "#cbd5e1" }]}>
+      <View style={[styles.track, { backgroundColor: testMode ? ON_COLOR : colors.border }]}>
         <View style={[styles.knob, testMode ? styles.knobOn : styles.knobOff]} />
       </View>
     </Pressable>
@@ -40,22 +40,25 @@ const styles = StyleSheet.create({
     minHeight: 64,
     flexDirection: "row",
     alignItems: "center",
-    gap: 12,
+    gap: spacing.md,
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: "#e2e8f0",
-    backgroundColor: "#ffffff",
+    borderColor: colors.line,
+    backgroundColor: colors.white,
   },
-  containerOn: { borderColor: MESSAGE_TONES.test.borderColor, backgroundColor: "#faf5ff" },
+  containerOn: {
+    borderColor: toneColors.test.borderColor,
+    backgroundColor: colors.testModeWash,
+  },
   pressed: { opacity: 0.85 },
   dot: { width: 12, height: 12, borderRadius: 6 },
   texts: { flex: 1, gap: 2 },
-  title: { fontSize: 16, fontWeight: "800", color: "#0f172a" },
-  description: { fontSize: 13, color: "#64748b" },
+  title: { fontSize: typeSizes.body, fontWeight: "800", color: colors.ink },
+  description: { fontSize: typeSizes.small, color: colors.textSubtle },
   track: { width: 50, height: 30, borderRadius: 15, padding: 3, justifyContent: "center" },
-  knob: { width: 24, height: 24, borderRadius: 12, backgroundColor: "#ffffff" },
+  knob: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.white },
   knobOn: { alignSelf: "flex-end" },
   knobOff: { alignSelf: "flex-start" },
 });

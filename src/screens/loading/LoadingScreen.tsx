@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { useScreenInsets } from "../ui/useScreenInsets";
+import { colors, spacing, typeSizes } from "../theme";
 
 export interface LoadingScreenProps {
   title: string;
@@ -12,7 +13,7 @@ export function LoadingScreen({ title, subtitle }: LoadingScreenProps) {
   const insets = useScreenInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]} aria-busy>
-      <ActivityIndicator size="large" color="#1976e8" style={styles.spinner} />
+      <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
       <Text style={styles.title} role="heading">
         {title}
       </Text>
@@ -27,10 +28,20 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     paddingHorizontal: 32,
-    backgroundColor: "#f4f7fb",
-    gap: 12,
+    backgroundColor: colors.pageLoading,
+    gap: spacing.md,
   },
-  spinner: { transform: [{ scale: 1.6 }], marginBottom: 20 },
-  title: { fontSize: 26, fontWeight: "800", color: "#072547", textAlign: "center" },
-  subtitle: { fontSize: 16, lineHeight: 22, color: "#64748b", textAlign: "center" },
+  spinner: { transform: [{ scale: 1.6 }], marginBottom: spacing.xl },
+  title: {
+    fontSize: typeSizes.display,
+    fontWeight: "800",
+    color: colors.navy,
+    textAlign: "center",
+  },
+  subtitle: {
+    fontSize: typeSizes.body,
+    lineHeight: 22,
+    color: colors.textSubtle,
+    textAlign: "center",
+  },
 });

@@ -15,6 +15,7 @@ import {
 
 import { isLegalUrlConfigured, openLegalLink } from "../ui/legalLinks";
 import { useScreenInsets } from "../ui/useScreenInsets";
+import { colors, spacing, touchTarget, typeSizes } from "../theme";
 
 const LOGO = require("../../../assets/logo.png");
 
@@ -210,7 +211,7 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
               ]}
             >
               {isSubmitting ? (
-                <ActivityIndicator color="#ffffff" />
+                <ActivityIndicator color={colors.white} />
               ) : (
                 <Text style={styles.submitText}>{LOGIN_TEXTS.submit}</Text>
               )}
@@ -252,60 +253,74 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
 
 const PRIVACY_HINT_ID = "login-privacy-hint";
 
-const NAVY = "#072547";
-const BLUE = "#1976e8";
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: NAVY },
+  root: { flex: 1, backgroundColor: colors.navy },
   scroll: { flex: 1 },
   content: {
     flexGrow: 1,
     justifyContent: "center",
     alignItems: "center",
-    paddingHorizontal: 20,
-    gap: 20,
+    paddingHorizontal: spacing.xl,
+    gap: spacing.xl,
   },
   card: {
     width: "100%",
     maxWidth: 440,
-    backgroundColor: "#ffffff",
+    backgroundColor: colors.white,
     borderRadius: 22,
-    padding: 20,
-    gap: 8,
+    padding: spacing.xl,
+    gap: spacing.sm,
   },
-  label: { fontSize: 14, fontWeight: "700", color: "#334155", marginTop: 4 },
+  label: {
+    fontSize: typeSizes.label,
+    fontWeight: "700",
+    color: colors.textStrong,
+    marginTop: spacing.xs,
+  },
   input: {
     minHeight: 52,
     borderWidth: 1,
-    borderColor: "#cbd5e1",
+    borderColor: colors.border,
     borderRadius: 14,
     paddingHorizontal: 14,
-    fontSize: 17,
-    color: "#0f172a",
-    backgroundColor: "#f8fafc",
+    fontSize: typeSizes.input,
+    color: colors.ink,
+    backgroundColor: colors.surfaceSoft,
   },
   passwordRow: {
     flexDirection: "row",
     alignItems: "center",
     minHeight: 52,
     borderWidth: 1,
-    borderColor: "#cbd5e1",
+    borderColor: colors.border,
     borderRadius: 14,
-    backgroundColor: "#f8fafc",
+    backgroundColor: colors.surfaceSoft,
     paddingLeft: 14,
     paddingRight: 2,
   },
-  passwordInput: { flex: 1, minWidth: 0, minHeight: 50, fontSize: 17, color: "#0f172a" },
+  passwordInput: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 50,
+    fontSize: typeSizes.input,
+    color: colors.ink,
+  },
   revealButton: {
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 12,
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    paddingHorizontal: spacing.md,
     alignItems: "center",
     justifyContent: "center",
     borderRadius: 12,
   },
-  revealText: { fontSize: 14, fontWeight: "700", color: BLUE },
-  message: { fontSize: 14, lineHeight: 19, fontWeight: "600", color: "#dc2626", marginTop: 4 },
+  revealText: { fontSize: typeSizes.label, fontWeight: "700", color: colors.primary },
+  message: {
+    fontSize: typeSizes.label,
+    lineHeight: 19,
+    fontWeight: "600",
+    color: colors.danger,
+    marginTop: spacing.xs,
+  },
   actions: {
     flexDirection: "row",
     flexWrap: "wrap",
@@ -314,39 +329,39 @@ const styles = StyleSheet.create({
     columnGap: 12,
     marginTop: 6,
   },
-  remember: { minHeight: 48, flexDirection: "row", alignItems: "center", gap: 10 },
+  remember: { minHeight: touchTarget, flexDirection: "row", alignItems: "center", gap: 10 },
   checkbox: {
     width: 24,
     height: 24,
     borderRadius: 6,
     borderWidth: 2,
-    borderColor: "#94a3b8",
+    borderColor: colors.textFaint,
     alignItems: "center",
     justifyContent: "center",
   },
-  checkboxChecked: { backgroundColor: BLUE, borderColor: BLUE },
+  checkboxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
   checkboxMark: {
     width: 7,
     height: 12,
     marginTop: -2,
     borderRightWidth: 2.5,
     borderBottomWidth: 2.5,
-    borderColor: "#ffffff",
+    borderColor: colors.white,
     transform: [{ rotate: "45deg" }],
   },
-  rememberText: { fontSize: 15, color: "#334155" },
-  forgot: { fontSize: 14, color: "#64748b", paddingVertical: 8 },
+  rememberText: { fontSize: typeSizes.control, color: colors.textStrong },
+  forgot: { fontSize: typeSizes.label, color: colors.textSubtle, paddingVertical: spacing.sm },
   submit: {
     flexBasis: "100%",
     minHeight: 56,
-    marginTop: 8,
+    marginTop: spacing.sm,
     borderRadius: 16,
-    backgroundColor: BLUE,
+    backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
   },
   submitBusy: { opacity: 0.7 },
-  submitText: { fontSize: 18, fontWeight: "800", color: "#ffffff" },
+  submitText: { fontSize: typeSizes.lead, fontWeight: "800", color: colors.white },
   pressed: { opacity: 0.85 },
   legal: {
     flexDirection: "row",
@@ -355,16 +370,16 @@ const styles = StyleSheet.create({
     alignItems: "center",
     maxWidth: 440,
   },
-  legalText: { fontSize: 14, color: "#cbd5e1", textAlign: "center" },
-  legalLink: { minHeight: 48, justifyContent: "center", paddingHorizontal: 4 },
+  legalText: { fontSize: typeSizes.label, color: colors.border, textAlign: "center" },
+  legalLink: { minHeight: touchTarget, justifyContent: "center", paddingHorizontal: spacing.xs },
   legalLinkText: {
-    fontSize: 14,
+    fontSize: typeSizes.label,
     fontWeight: "700",
-    color: "#7cc0ff",
+    color: colors.linkOnDark,
     textDecorationLine: "underline",
   },
-  legalLinkUnavailable: { color: "#8a99ad", textDecorationLine: "none" },
+  legalLinkUnavailable: { color: colors.mutedOnDark, textDecorationLine: "none" },
   legalUnavailableSuffix: { fontWeight: "400" },
-  footer: { fontSize: 12, color: "#8a99ad" },
+  footer: { fontSize: typeSizes.caption, color: colors.mutedOnDark },
   hidden: { display: "none" },
 });

@@ -6,6 +6,7 @@ import { getResultContent, RESULT_TEXTS } from "./resultContent";
 import { ResultIcon } from "./ResultIcon";
 import { getResultVisual } from "./resultVisuals";
 import { buildPopupInfoRows } from "./ticketInfoRows";
+import { colors, spacing, typeSizes } from "../theme";
 
 export interface TicketPopupResultProps {
   result: ValidationResult;
@@ -133,7 +134,7 @@ function ActionButton({
         dimmed && styles.buttonDimmed,
       ]}
     >
-      {busy ? <ActivityIndicator color="#dc2626" size="small" /> : null}
+      {busy ? <ActivityIndicator color={colors.danger} size="small" /> : null}
       <Text
         style={[styles.buttonText, primary ? styles.buttonTextDark : styles.buttonTextLight]}
         numberOfLines={1}
@@ -150,17 +151,17 @@ const styles = StyleSheet.create({
     width: "100%",
     maxWidth: 480,
     maxHeight: "100%",
-    backgroundColor: "#ffffff",
+    backgroundColor: colors.white,
     borderRadius: 28,
     overflow: "hidden",
-    shadowColor: "#000000",
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 12 },
     elevation: 10,
   },
   body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { padding: 18, paddingBottom: 6, gap: 12 },
+  bodyContent: { padding: 18, paddingBottom: 6, gap: spacing.md },
   iconRow: { alignItems: "center" },
   pill: {
     alignSelf: "center",
@@ -169,46 +170,61 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     maxWidth: "100%",
   },
-  pillText: { color: "#ffffff", fontWeight: "900", fontSize: 26, textAlign: "center" },
+  pillText: {
+    color: colors.white,
+    fontWeight: "900",
+    fontSize: typeSizes.display,
+    textAlign: "center",
+  },
   sentence: {
-    fontSize: 17,
+    fontSize: typeSizes.input,
     lineHeight: 23,
-    color: "#1f2937",
+    color: colors.inkGray,
     textAlign: "center",
     fontWeight: "600",
   },
-  sectionLabel: { fontSize: 12, fontWeight: "800", letterSpacing: 1.2, color: "#64748b" },
-  sectionLabelOnDark: { color: "#94a3b8" },
-  sectionLabelOnColor: { color: "rgba(255, 255, 255, 0.85)" },
+  sectionLabel: {
+    fontSize: typeSizes.caption,
+    fontWeight: "800",
+    letterSpacing: 1.2,
+    color: colors.textSubtle,
+  },
+  sectionLabelOnDark: { color: colors.textFaint },
+  sectionLabelOnColor: { color: colors.onColorLabel },
   eventSection: {
-    backgroundColor: "#f1f5f9",
+    backgroundColor: colors.surfaceMuted,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 10,
     gap: 2,
   },
-  eventName: { fontSize: 18, fontWeight: "800", color: "#0f172a" },
+  eventName: { fontSize: typeSizes.lead, fontWeight: "800", color: colors.ink },
   zoneSection: {
-    backgroundColor: "#0b0f19",
+    backgroundColor: colors.night,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 10,
     gap: 2,
   },
   zone: {
-    fontSize: 34,
+    fontSize: typeSizes.hero,
     lineHeight: 40,
     fontWeight: "900",
-    color: "#ffffff",
+    color: colors.white,
     textTransform: "uppercase",
   },
   codeSection: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
-  code: { fontSize: 22, fontWeight: "900", color: "#ffffff", letterSpacing: 0.5 },
+  code: {
+    fontSize: typeSizes.headline,
+    fontWeight: "900",
+    color: colors.white,
+    letterSpacing: 0.5,
+  },
   rows: {
-    backgroundColor: "#f8fafc",
+    backgroundColor: colors.surfaceSoft,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: "#e2e8f0",
+    borderColor: colors.line,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
@@ -216,16 +232,16 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 1,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#e2e8f0",
+    borderBottomColor: colors.line,
   },
   rowLabel: {
-    fontSize: 11,
+    fontSize: typeSizes.tiny,
     fontWeight: "800",
     letterSpacing: 0.8,
-    color: "#64748b",
+    color: colors.textSubtle,
     textTransform: "uppercase",
   },
-  rowValue: { fontSize: 16, fontWeight: "600", color: "#0f172a" },
+  rowValue: { fontSize: typeSizes.body, fontWeight: "600", color: colors.ink },
   buttons: {
     flexDirection: "row",
     gap: 10,
@@ -240,14 +256,14 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     flexDirection: "row",
-    gap: 8,
+    gap: spacing.sm,
     paddingHorizontal: 10,
   },
-  buttonDark: { backgroundColor: "#0f172a" },
-  buttonLight: { backgroundColor: "#fee2e2" },
+  buttonDark: { backgroundColor: colors.ink },
+  buttonLight: { backgroundColor: colors.dangerWash },
   buttonPressed: { opacity: 0.85 },
   buttonDimmed: { opacity: 0.65 },
-  buttonText: { fontSize: 18, fontWeight: "800" },
-  buttonTextDark: { color: "#ffffff" },
-  buttonTextLight: { color: "#dc2626" },
+  buttonText: { fontSize: typeSizes.lead, fontWeight: "800" },
+  buttonTextDark: { color: colors.white },
+  buttonTextLight: { color: colors.danger },
 });

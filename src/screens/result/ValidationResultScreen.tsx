@@ -4,6 +4,7 @@ import type { ValidationResult } from "../../validation";
 import { getResultVisual } from "./resultVisuals";
 import { TicketPopupResult } from "./TicketPopupResult";
 import { useScreenInsets } from "../ui/useScreenInsets";
+import { colors, spacing } from "../theme";
 
 export interface ValidationResultScreenProps {
   result: ValidationResult;
@@ -52,11 +53,11 @@ export function ValidationResultScreen({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  veil: { backgroundColor: "rgba(0, 0, 0, 0.18)" },
+  veil: { backgroundColor: colors.resultVeil },
   content: {
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
 });

@@ -1,3 +1,5 @@
+import { verdictPalette, type VerdictColors } from "../theme";
+
 /** How a verdict looks on the result screen. */
 export interface ResultVisual {
   fallbackTitle: string;
@@ -15,14 +17,13 @@ export interface ResultVisual {
 
 function visual(
   fallbackTitle: string,
-  backdropColor: string,
+  { backdrop, accent }: VerdictColors,
   icon: ResultVisual["icon"],
-  accent: string,
   defaultSubtitle: string,
 ): ResultVisual {
   return {
     fallbackTitle,
-    backdropColor,
+    backdropColor: backdrop,
     icon,
     iconColor: accent,
     pillColor: accent,
@@ -34,53 +35,51 @@ function visual(
 export const RESULT_VISUALS = {
   success: visual(
     "Acceso Permitido",
-    "#1976e8",
+    verdictPalette.success,
     "tick",
-    "#1976e8",
     "Ticket validado correctamente.",
   ),
   found: visual(
     "Prueba correcta",
-    "#6d28d9",
+    verdictPalette.found,
     "tick",
-    "#6d28d9",
     "Ticket encontrado. Este escaneo no consume la entrada.",
   ),
-  already_used: visual("Acceso denegado", "#dc2626", "cross", "#ff2a2a", "Ticket ya validado."),
-  cancelled: visual("Ticket anulado", "#b91c1c", "cross", "#b91c1c", "Ticket anulado."),
+  already_used: visual(
+    "Acceso denegado",
+    verdictPalette.already_used,
+    "cross",
+    "Ticket ya validado.",
+  ),
+  cancelled: visual("Ticket anulado", verdictPalette.cancelled, "cross", "Ticket anulado."),
   wrong_zone: visual(
     "Zona Incorrecta",
-    "#ea580c",
+    verdictPalette.wrong_zone,
     "cross",
-    "#f97316",
     "No has seleccionado la zona correcta.",
   ),
   wrong_event: visual(
     "Evento incorrecto",
-    "#ea580c",
+    verdictPalette.wrong_event,
     "cross",
-    "#ea580c",
     "El ticket no pertenece a este evento.",
   ),
   forbidden: visual(
     "Acceso restringido",
-    "#991b1b",
+    verdictPalette.forbidden,
     "cross",
-    "#991b1b",
     "No tienes permiso para validar este ticket.",
   ),
   not_found: visual(
     "Ticket no valido",
-    "#4b5563",
+    verdictPalette.not_found,
     "cross",
-    "#4b5563",
     "No existe en el sistema o el QR es incorrecto.",
   ),
   connection_error: visual(
     "Error de conexion",
-    "#ea580c",
+    verdictPalette.connection_error,
     "cross",
-    "#ea580c",
     "No se pudo validar el ticket. Revisa internet o intenta nuevamente.",
   ),
 } as const satisfies Record<string, ResultVisual>;

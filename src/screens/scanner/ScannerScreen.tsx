@@ -23,6 +23,7 @@ import { CloseIcon, SettingsIcon, TorchIcon } from "./scannerIcons";
 import { ScannerSession, type DetectedCode } from "./scannerSession";
 import { getScanFrameColor, getScanPrompt, SCAN_STATES, type ScanState } from "./scannerStates";
 import { useScreenInsets } from "../ui/useScreenInsets";
+import { colors, spacing, touchTarget, typeSizes } from "../theme";
 
 export type { DetectedCode };
 
@@ -93,21 +94,6 @@ function pressedState(on: boolean): Record<string, boolean> {
 const KEEP_AWAKE_TAG = "scanner";
 const LOGO = require("../../../assets/logo.png");
 
-const COLORS = Object.freeze({
-  page: "#eef2f8",
-  ink: "#0f172a",
-  muted: "#475569",
-  card: "#072547",
-  cardTest: "#2b1642",
-  dot: "#ffc91d",
-  dotTest: "#c084fc",
-  band: "rgba(2, 8, 23, 0.3)",
-  torchOn: "#facc15",
-  torchOff: "rgba(2, 8, 23, 0.55)",
-  testBanner: "#6d28d9",
-  primary: "#1976e8",
-});
-
 /**
  * The camera screen: the back camera's preview with the aiming frame, the torch, the selected
  * event and entry type, and the ways out. Each code read steadily inside the frame is handed to
@@ -128,7 +114,7 @@ export function ScannerScreen(props: ScannerScreenProps) {
   if (permission === null) {
     return (
       <View style={[styles.centered, edges]}>
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <ActivityIndicator size="large" color={colors.primary} />
         <Text style={styles.title} role="heading">
           {SCANNER_TEXTS.preparingTitle}
         </Text>
@@ -253,7 +239,7 @@ function LiveScanner({
           style={styles.iconButton}
           onPress={handleCancelPress}
         >
-          <CloseIcon color={COLORS.ink} />
+          <CloseIcon color={colors.ink} />
         </Pressable>
         <Image
           source={LOGO}
@@ -268,7 +254,7 @@ function LiveScanner({
           style={styles.iconButton}
           onPress={() => setMenuOpen((open) => !open)}
         >
-          <SettingsIcon color={COLORS.ink} hole="#ffffff" />
+          <SettingsIcon color={colors.ink} hole={colors.white} />
         </Pressable>
       </View>
       {menuOpen ? (
@@ -289,13 +275,18 @@ function LiveScanner({
           {testMode ? SCANNER_TEXTS.instructionTest : SCANNER_TEXTS.instruction}
         </Text>
 
-        <View style={[styles.card, { backgroundColor: testMode ? COLORS.cardTest : COLORS.card }]}>
+        <View
+          style={[styles.card, { backgroundColor: testMode ? colors.testModeCard : colors.navy }]}
+        >
           <Text style={styles.eventName} numberOfLines={2}>
             {eventName}
           </Text>
           <View style={styles.entryTypeRow}>
             <View
-              style={[styles.dot, { backgroundColor: testMode ? COLORS.dotTest : COLORS.dot }]}
+              style={[
+                styles.dot,
+                { backgroundColor: testMode ? colors.testModeDot : colors.eventDot },
+              ]}
             />
             <Text style={styles.entryType} numberOfLines={1}>
               {getEntryTypeLine(entryTypeName, testMode)}
@@ -333,14 +324,14 @@ function LiveScanner({
               hitSlop={8}
               style={[
                 styles.torchButton,
-                { backgroundColor: torchOn ? COLORS.torchOn : COLORS.torchOff },
+                { backgroundColor: torchOn ? colors.torchOn : colors.torchOff },
               ]}
               onPress={() => setTorchOn((on) => !on)}
             >
               <TorchIcon
                 on={torchOn}
-                color={torchOn ? COLORS.ink : "#ffffff"}
-                background={torchOn ? COLORS.torchOn : COLORS.torchOff}
+                color={torchOn ? colors.ink : colors.white}
+                background={torchOn ? colors.torchOn : colors.torchOff}
               />
             </Pressable>
           </View>
@@ -365,47 +356,62 @@ function LiveScanner({
 const styles = StyleSheet.create({
   centered: {
     flex: 1,
-    backgroundColor: COLORS.page,
+    backgroundColor: colors.page,
     alignItems: "center",
     justifyContent: "center",
     paddingHorizontal: 28,
     gap: 14,
   },
-  title: { fontSize: 22, fontWeight: "700", color: COLORS.ink, textAlign: "center" },
-  body: { fontSize: 15, lineHeight: 21, color: COLORS.muted, textAlign: "center" },
+  title: {
+    fontSize: typeSizes.headline,
+    fontWeight: "700",
+    color: colors.ink,
+    textAlign: "center",
+  },
+  body: {
+    fontSize: typeSizes.control,
+    lineHeight: 21,
+    color: colors.textMuted,
+    textAlign: "center",
+  },
   primaryButton: {
     alignSelf: "stretch",
     minHeight: 52,
     borderRadius: 14,
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
     marginTop: 6,
   },
-  primaryButtonText: { color: "#ffffff", fontSize: 16, fontWeight: "700" },
+  primaryButtonText: { color: colors.white, fontSize: typeSizes.body, fontWeight: "700" },
   secondaryButton: {
     alignSelf: "stretch",
     minHeight: 52,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: "#cbd5e1",
+    borderColor: colors.border,
     alignItems: "center",
     justifyContent: "center",
   },
-  secondaryButtonText: { color: COLORS.ink, fontSize: 16, fontWeight: "600" },
+  secondaryButtonText: { color: colors.ink, fontSize: typeSizes.body, fontWeight: "600" },
 
-  page: { flex: 1, backgroundColor: COLORS.page },
+  page: { flex: 1, backgroundColor: colors.page },
   topBar: {
     height: 56,
-    backgroundColor: "#ffffff",
+    backgroundColor: colors.white,
     borderBottomWidth: 1,
-    borderBottomColor: "#e2e8f0",
+    borderBottomColor: colors.line,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
-  iconButton: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
+  iconButton: {
+    width: touchTarget,
+    height: touchTarget,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   logo: { width: 40, height: 40 },
   menu: {
     position: "absolute",
@@ -413,16 +419,16 @@ const styles = StyleSheet.create({
     zIndex: 10,
     elevation: 6,
     minWidth: 170,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
     borderRadius: 12,
-    backgroundColor: "#ffffff",
-    shadowColor: "#000000",
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  menuItem: { minHeight: 48, justifyContent: "center", paddingHorizontal: 16 },
-  menuItemText: { fontSize: 16, color: "#b91c1c", fontWeight: "600" },
+  menuItem: { minHeight: touchTarget, justifyContent: "center", paddingHorizontal: spacing.lg },
+  menuItemText: { fontSize: typeSizes.body, color: colors.dangerDark, fontWeight: "600" },
 
   // On a wide browser window the scanner keeps a phone's proportions, centred.
   content: {
@@ -430,34 +436,44 @@ const styles = StyleSheet.create({
     width: "100%",
     maxWidth: 560,
     alignSelf: "center",
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    paddingBottom: 12,
-    gap: 8,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.md,
+    gap: spacing.sm,
   },
   testBanner: {
-    backgroundColor: COLORS.testBanner,
+    backgroundColor: colors.testMode,
     borderRadius: 10,
     paddingVertical: 7,
     paddingHorizontal: 10,
   },
   testBannerText: {
-    color: "#ffffff",
+    color: colors.white,
     fontWeight: "800",
-    fontSize: 13,
+    fontSize: typeSizes.small,
     letterSpacing: 0.5,
     textAlign: "center",
   },
-  instruction: { fontSize: 14, lineHeight: 19, color: COLORS.muted, textAlign: "center" },
+  instruction: {
+    fontSize: typeSizes.label,
+    lineHeight: 19,
+    color: colors.textMuted,
+    textAlign: "center",
+  },
 
-  card: { flexGrow: 1, borderRadius: 22, padding: 14, gap: 8 },
-  eventName: { color: "#ffffff", fontSize: 19, lineHeight: 24, fontWeight: "800" },
-  entryTypeRow: { flexDirection: "row", alignItems: "center", gap: 8 },
+  card: { flexGrow: 1, borderRadius: 22, padding: 14, gap: spacing.sm },
+  eventName: {
+    color: colors.white,
+    fontSize: typeSizes.heading,
+    lineHeight: 24,
+    fontWeight: "800",
+  },
+  entryTypeRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },
   entryType: {
     flexShrink: 1,
-    color: "#e2e8f0",
-    fontSize: 14,
+    color: colors.line,
+    fontSize: typeSizes.label,
     fontWeight: "700",
     letterSpacing: 0.6,
     textTransform: "uppercase",
@@ -467,10 +483,10 @@ const styles = StyleSheet.create({
     minHeight: 260,
     borderRadius: 18,
     overflow: "hidden",
-    backgroundColor: "#000000",
+    backgroundColor: colors.black,
   },
   noTouch: { pointerEvents: "none" },
-  band: { position: "absolute", backgroundColor: COLORS.band },
+  band: { position: "absolute", backgroundColor: colors.scannerBand },
   bandTop: { left: 0, right: 0, top: 0, height: "31%" },
   bandBottom: { left: 0, right: 0, top: "69%", bottom: 0 },
   bandLeft: { left: 0, width: "12%", top: "31%", height: "38%" },
@@ -487,35 +503,40 @@ const styles = StyleSheet.create({
     justifyContent: "flex-start",
   },
   promptPill: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 10,
   },
-  promptText: { color: COLORS.ink, fontSize: 12, fontWeight: "800", letterSpacing: 0.4 },
+  promptText: {
+    color: colors.ink,
+    fontSize: typeSizes.caption,
+    fontWeight: "800",
+    letterSpacing: 0.4,
+  },
   aimHint: {
     position: "absolute",
     top: "73%",
     left: 12,
     right: 12,
-    color: "#ffffff",
-    fontSize: 13,
+    color: colors.white,
+    fontSize: typeSizes.small,
     fontWeight: "600",
     textAlign: "center",
-    textShadowColor: "rgba(0, 0, 0, 0.6)",
+    textShadowColor: colors.textShadow,
     textShadowRadius: 4,
   },
   torchButton: {
     position: "absolute",
     top: 10,
     right: 10,
-    width: 48,
-    height: 48,
+    width: touchTarget,
+    height: touchTarget,
     borderRadius: 24,
     alignItems: "center",
     justifyContent: "center",
   },
-  cardNote: { color: "#cbd5e1", fontSize: 13, lineHeight: 18, minHeight: 18 },
-  footer: { color: "#94a3b8", fontSize: 12, textAlign: "center" },
-  footerStrong: { fontWeight: "800", color: "#e2e8f0" },
+  cardNote: { color: colors.border, fontSize: typeSizes.small, lineHeight: 18, minHeight: 18 },
+  footer: { color: colors.textFaint, fontSize: typeSizes.caption, textAlign: "center" },
+  footerStrong: { fontWeight: "800", color: colors.line },
 });

@@ -1,3 +1,5 @@
+import { scanFrameColors } from "../theme";
+
 /** The scanner's states, with the prompt shown inside the aiming frame and the frame's colour. */
 export const SCAN_STATES = Object.freeze({
   IDLE: "idle",
@@ -14,13 +16,13 @@ export const SCAN_PROMPTS: Readonly<Record<ScanState, string>> = Object.freeze({
 });
 
 export const SCAN_FRAME_COLORS: Readonly<Record<ScanState, string>> = Object.freeze({
-  idle: "#42a5f5",
-  candidate: "#facc15",
-  processing: "#38bdf8",
+  idle: scanFrameColors.idle,
+  candidate: scanFrameColors.candidate,
+  processing: scanFrameColors.processing,
 });
 
 /** Test mode marks only the waiting frame; a steadying or validating code looks the same. */
-export const TEST_MODE_IDLE_FRAME_COLOR = "#d8b4fe";
+export const TEST_MODE_IDLE_FRAME_COLOR = scanFrameColors.testModeIdle;
 
 export function getScanPrompt(state: ScanState): string {
   return SCAN_PROMPTS[state] ?? SCAN_PROMPTS.idle;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { DialogButton, DialogRequest } from "../../platform/dialogs.types";
 import { setDialogPresenter } from "../../platform/dialogs.web";
+import { colors, spacing, touchTarget, typeSizes } from "../theme";
 
 /** The button of a dialog that names none. */
 export const DEFAULT_DIALOG_BUTTON: DialogButton = { text: "OK" };
@@ -145,45 +146,45 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     zIndex: 1000,
-    backgroundColor: "rgba(7, 17, 31, 0.55)",
+    backgroundColor: colors.dialogVeil,
     alignItems: "center",
     justifyContent: "center",
-    padding: 24,
+    padding: spacing.xxl,
   },
   dialog: {
     width: "100%",
     maxWidth: 400,
-    backgroundColor: "#ffffff",
+    backgroundColor: colors.white,
     borderRadius: 20,
     padding: 22,
     gap: 10,
-    shadowColor: "#000000",
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 10 },
   },
-  title: { fontSize: 20, fontWeight: "800", color: "#0f172a" },
-  message: { fontSize: 16, lineHeight: 22, color: "#334155" },
+  title: { fontSize: typeSizes.title, fontWeight: "800", color: colors.ink },
+  message: { fontSize: typeSizes.body, lineHeight: 22, color: colors.textStrong },
   buttons: {
     flexDirection: "row",
     flexWrap: "wrap",
     justifyContent: "flex-end",
     gap: 10,
-    marginTop: 8,
+    marginTop: spacing.sm,
   },
   button: {
-    minHeight: 48,
+    minHeight: touchTarget,
     minWidth: 96,
     paddingHorizontal: 18,
     borderRadius: 14,
     alignItems: "center",
     justifyContent: "center",
   },
-  buttonPrimary: { backgroundColor: "#1976e8" },
-  buttonSecondary: { backgroundColor: "#eef2f7" },
-  buttonDestructive: { backgroundColor: "#dc2626" },
+  buttonPrimary: { backgroundColor: colors.primary },
+  buttonSecondary: { backgroundColor: colors.buttonSecondary },
+  buttonDestructive: { backgroundColor: colors.danger },
   buttonActive: { opacity: 0.85 },
-  buttonText: { fontSize: 16, fontWeight: "700" },
-  buttonTextPrimary: { color: "#ffffff" },
-  buttonTextSecondary: { color: "#0f172a" },
+  buttonText: { fontSize: typeSizes.body, fontWeight: "700" },
+  buttonTextPrimary: { color: colors.white },
+  buttonTextSecondary: { color: colors.ink },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { getToneColors } from "./messageTones";
+import { typeSizes } from "../theme";
 
 export interface InlineMessageProps {
   tone: string;
@@ -29,5 +30,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  text: { fontSize: 14, lineHeight: 19, fontWeight: "600" },
+  text: { fontSize: typeSizes.label, lineHeight: 19, fontWeight: "600" },
 });

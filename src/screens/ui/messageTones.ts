@@ -1,3 +1,5 @@
+import { toneColors } from "../theme";
+
 /** The colours of the short coloured messages (InlineMessage). */
 export interface ToneColors {
   backgroundColor: string;
@@ -5,12 +7,7 @@ export interface ToneColors {
   color: string;
 }
 
-export const MESSAGE_TONES = {
-  info: { backgroundColor: "#edf4ff", borderColor: "#c8dbff", color: "#2262c6" },
-  warning: { backgroundColor: "#fff4db", borderColor: "#ffd38a", color: "#9a5c00" },
-  danger: { backgroundColor: "#ffe5e5", borderColor: "#f5b0b0", color: "#bd3030" },
-  test: { backgroundColor: "#f5edff", borderColor: "#d8b4fe", color: "#6d28d9" },
-} as const satisfies Record<string, ToneColors>;
+export const MESSAGE_TONES = toneColors satisfies Record<string, ToneColors>;
 
 export type MessageTone = keyof typeof MESSAGE_TONES;
 
