@@ -9,7 +9,13 @@ import { LoginScreen } from "../screens/login/LoginScreen";
 import { ScannerScreen } from "../screens/scanner/ScannerScreen";
 import { useValidationFeedback } from "../screens/feedback/useValidationFeedback";
 import { ValidationResultScreen } from "../screens/result/ValidationResultScreen";
-import { useAuth } from "../session";
+import {
+  findSelectedEntryType,
+  findSelectedEvent,
+  hasTestModeAccess,
+  resolveSelectedEventUuid,
+  useAuth,
+} from "../session";
 import {
   getDeviceInfo,
   reportDuplicateCheckin,
@@ -26,14 +32,7 @@ import { isAttemptShown } from "./controllerReducer";
 import { decideBackButton } from "./decideBackButton";
 import { decideScreen } from "./decideScreen";
 import { describeLoginFailure } from "./describeLoginFailure";
-import {
-  findSelectedEntryType,
-  findSelectedEvent,
-  hasTestModeAccess,
-  nameOf,
-} from "./findSelection";
 import { inferScanType } from "./inferScanType";
-import { resolveSelectedEventUuid } from "./resolveSelectedEventUuid";
 import { startLocalDatabase } from "./startLocalDatabase";
 import { useControllerState } from "./useControllerState";
 
@@ -130,9 +129,9 @@ export function AuthenticatedApp() {
           codigo: code,
           eventId: session.selectedEventId,
           eventUuid: resolveSelectedEventUuid(event),
-          eventName: nameOf(event),
+          eventName: event?.name ?? "",
           selectedEntryTypeId: session.selectedEntryTypeId,
-          expectedEntryTypeName: mode === "test" ? "" : nameOf(entryType),
+          expectedEntryTypeName: mode === "test" ? "" : (entryType?.name ?? ""),
           user: session.user,
           mode,
           scanType,
@@ -286,8 +285,8 @@ export function AuthenticatedApp() {
     case "scanner":
       return (
         <ScannerScreen
-          eventName={nameOf(selectedEvent) || NO_EVENT_NAME}
-          entryTypeName={nameOf(selectedEntryType) || NO_ENTRY_TYPE_NAME}
+          eventName={selectedEvent?.name || NO_EVENT_NAME}
+          entryTypeName={selectedEntryType?.name || NO_ENTRY_TYPE_NAME}
           testMode={testMode}
           onDetectedCode={handleDetectedCode}
           onCancel={goToHome}

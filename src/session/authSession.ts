@@ -3,8 +3,8 @@ import { authReducer, createInitialAuthState, type AuthEvent, type AuthState } f
 import { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
 import { loginWithCredentials } from "./loginWithCredentials";
 import { normalizeSessionShape, normalizeStoredSession } from "./normalizeSessionShape";
-import { selectEntryTypeId } from "./resolveSelection";
-import { isAbsent, toOptionalNumber } from "./sessionFields";
+import { selectEntryTypeId } from "./selection";
+import { isAbsent, toOptionalNumber } from "../lib/fields";
 import {
   NO_EVENTS_MESSAGE,
   SESSION_EXPIRED_MESSAGE,

@@ -1,9 +1,5 @@
 // Ticket validation: the verdicts and their texts, the classification of the server's answers,
 // the validation request with its offline fallback, and the duplicate report.
-// The endpoints that validation and the duplicate report call, as the API client defines them.
-export { buildDuplicateReportPath, TEST_SCAN_TICKET_PATH, VALIDATE_TICKET_PATH } from "../api";
-export { firstFilled } from "./firstFilled";
-export type { ShowableValue } from "./answerFields";
 export { buildResult, DEFAULT_TICKET_TYPE } from "./buildResult";
 export type { BuildResultOptions } from "./buildResult";
 export {

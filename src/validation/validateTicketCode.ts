@@ -1,7 +1,7 @@
 import type { ApiError } from "../api";
 import { apiRequest, isApiError, TEST_SCAN_TICKET_PATH, VALIDATE_TICKET_PATH } from "../api";
 import { isFilled } from "../lib/firstFilled";
-import { answerText } from "./answerFields";
+import { answerText } from "../lib/fields";
 import { buildResult } from "./buildResult";
 import { applyEntryTypeGuard, applyEntryTypeSelectionContext } from "./entryTypeGuard";
 import { getSafeOperatorMessage } from "./getSafeOperatorMessage";

@@ -1,10 +1,12 @@
 // What the home screen derives from the session's events and choices: the selected event and entry
 // type, the labels of both selectors, and whether scanning may start.
+import { isFilled } from "../../lib/firstFilled";
 import {
-  areSelectionIdsEqual,
   type ChoiceId,
   type EntryTypeRecord,
   type EventRecord,
+  findSelectedEntryType,
+  findSelectedEvent,
 } from "../../session";
 
 export interface HomeSelectionInput {
@@ -28,14 +30,10 @@ export interface HomeSelection {
 }
 
 export function deriveHomeSelection(input: HomeSelectionInput): HomeSelection {
-  const events = Array.isArray(input.events) ? input.events : [];
-  const selectedEvent =
-    events.find((event) => areSelectionIdsEqual(event.id, input.selectedEventId)) ?? null;
-  const listed = selectedEvent?.entryTypes;
-  const entryTypes: readonly EntryTypeRecord[] = Array.isArray(listed) ? listed : [];
-  const selectedEntryType =
-    entryTypes.find((entryType) => areSelectionIdsEqual(entryType.id, input.selectedEntryTypeId)) ??
-    null;
+  const { events } = input;
+  const selectedEvent = findSelectedEvent(events, input.selectedEventId) ?? null;
+  const entryTypes: readonly EntryTypeRecord[] = selectedEvent?.entryTypes ?? [];
+  const selectedEntryType = findSelectedEntryType(selectedEvent, input.selectedEntryTypeId) ?? null;
   const hasSeveralEntryTypes = entryTypes.length > 1;
   const isEventMissing =
     events.length > 1 && (input.selectedEventId === undefined || input.selectedEventId === null);
@@ -62,9 +60,9 @@ export function getEventLabel(
   selectedEvent: EventRecord | null,
   events: readonly EventRecord[],
 ): string {
-  if (selectedEvent && filled(selectedEvent.name)) return selectedEvent.name;
+  if (selectedEvent && isFilled(selectedEvent.name)) return selectedEvent.name;
   if (events.length > 1) return EVENT_LABELS.choose;
-  if (events.length === 1) return filled(events[0].name) ? events[0].name : EVENT_LABELS.unnamed;
+  if (events.length === 1) return isFilled(events[0].name) ? events[0].name : EVENT_LABELS.unnamed;
   return EVENT_LABELS.none;
 }
 
@@ -89,7 +87,7 @@ export function getEntryTypeLabel(
     return testMode ? ENTRY_TYPE_LABELS.optionalInTest : ENTRY_TYPE_LABELS.choose;
   }
   if (entryTypes.length === 1) {
-    return filled(entryTypes[0].name) ? entryTypes[0].name : ENTRY_TYPE_LABELS.unnamed;
+    return isFilled(entryTypes[0].name) ? entryTypes[0].name : ENTRY_TYPE_LABELS.unnamed;
   }
   return testMode ? ENTRY_TYPE_LABELS.notApplicableInTest : ENTRY_TYPE_LABELS.detectedOnScan;
 }
@@ -106,8 +104,4 @@ export function getEntryTypeHint(
 ): string | null {
   if (!selection.selectedEvent || selection.entryTypes.length > 1) return null;
   return testMode ? ENTRY_TYPE_HINTS.test : ENTRY_TYPE_HINTS.normal;
-}
-
-function filled(value: unknown): value is string {
-  return typeof value === "string" ? value !== "" : value !== undefined && value !== null;
 }

@@ -1,6 +1,8 @@
 /**
- * Small readers for the server's loosely shaped payloads. They never throw, whatever value they
- * are given, and read only a record's own fields (never the prototype's).
+ * Readers for loosely shaped outside data (the server's answers, stored values): any JSON value (a
+ * record, a list, a text, a number, null) can be read without throwing, and only a record's own
+ * fields are read (never the prototype's). The "filled" test and `firstFilled` live in
+ * `firstFilled.ts`, the yes/no readers in `flags.ts`.
  */
 
 export type LooseRecord = Record<string, unknown>;
@@ -24,6 +26,11 @@ export function readFields(value: unknown, keys: readonly string[]): unknown[] {
   return keys.map((key) => readField(value, key));
 }
 
+/** The `name` of the record held in a field (`event.name`, `ticket_type.name`). */
+export function readNestedName(source: unknown, key: string): unknown {
+  return readField(readField(source, key), "name");
+}
+
 export function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
@@ -36,6 +43,63 @@ export function textForm(value: unknown): string | null {
   if (typeof value === "string") return value;
   if (typeof value === "number") return Number.isFinite(value) ? String(value) : null;
   if (typeof value === "boolean") return String(value);
+  return null;
+}
+
+/** A text, or a number written out; anything else (records, lists, booleans) is none. */
+export function readText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return textForm(value) ?? undefined;
+  return undefined;
+}
+
+/** A value turned into text: the empty text when absent; never throws, whatever the value. */
+export function answerText(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value === "string") return value;
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
+}
+
+/** The trimmed, lower-case text of a value: how status words and messages are compared. */
+export function comparableText(value: unknown): string {
+  return answerText(value).trim().toLowerCase();
+}
+
+/** A value a ticket field can hold and a screen can show as it is. */
+export type ShowableValue = string | number | boolean;
+
+export function isShowable(value: unknown): value is ShowableValue {
+  if (typeof value === "string") return value !== "";
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "boolean";
+}
+
+/**
+ * The first candidate that is filled and can be shown as it is (a text, a finite number, a flag).
+ * Records and lists are passed over: put on a screen they would show as "[object Object]" or break
+ * the text component, so the next candidate is taken instead.
+ */
+export function firstShowable(...candidates: unknown[]): ShowableValue | null {
+  for (const candidate of candidates) {
+    if (isShowable(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** The first showable candidate as text, or null. */
+export function firstShowableText(...candidates: unknown[]): string | null {
+  const value = firstShowable(...candidates);
+  return value === null ? null : String(value);
+}
+
+/** An HTTP status given as a number or as text of digits; null for anything else. */
+export function readStatusCode(value: unknown): number | null {
+  if (typeof value === "number") return Number.isInteger(value) ? value : null;
+  if (typeof value === "string" && /^\s*\d{3}\s*$/.test(value)) return Number(value.trim());
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { ALLOWED_SCANNER_ROLES, hasScannerAccess } from "./hasScannerAccess";
+import { ALLOWED_SCANNER_ROLES, hasScannerAccess, hasTestModeAccess } from "./access";
 import { normalizeUser } from "./normalizeUser";
 
 describe("hasScannerAccess", () => {
@@ -27,9 +27,8 @@ describe("hasScannerAccess", () => {
     ["a prefix", { role: "admin_readonly" }],
     ["a part", { role: "super" }],
     ["no role", { role: "" }],
-    ["a role list but no role field", { roles: ["admin"] }],
     ["no user", null],
-    ["a list", [{ role: "admin" }]],
+    ["no user either", undefined],
   ])("%s may not scan", (_case, user) => {
     expect(hasScannerAccess(user)).toBe(false);
   });
@@ -37,5 +36,25 @@ describe("hasScannerAccess", () => {
   test("a role that only a roles list names reaches the scanner through the user record", () => {
     expect(hasScannerAccess(normalizeUser({ roles: [{ name: "Scanner" }] }))).toBe(true);
     expect(hasScannerAccess(normalizeUser({ role: "Super_Admin" }))).toBe(true);
+    expect(hasScannerAccess(normalizeUser({ roles: ["admin"] }))).toBe(true);
+    expect(hasScannerAccess(normalizeUser([{ role: "admin" }]))).toBe(false);
+  });
+});
+
+describe("hasTestModeAccess", () => {
+  test.each([
+    [{ role: "super_admin" }, true],
+    [{ role: "SUPER_ADMIN" }, true],
+    [{ role: "admin" }, false],
+    [{ role: " super_admin" }, false],
+    [{ role: "" }, false],
+    [null, false],
+    [undefined, false],
+  ])("%p", (user, expected) => {
+    expect(hasTestModeAccess(user)).toBe(expected);
+  });
+
+  test("a role written Super_Admin in the server's answer opens test mode", () => {
+    expect(hasTestModeAccess(normalizeUser({ role: "Super_Admin" }))).toBe(true);
   });
 });
