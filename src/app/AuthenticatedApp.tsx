@@ -10,6 +10,7 @@ import { ScannerScreen } from "../screens/scanner/ScannerScreen";
 import { useValidationFeedback } from "../screens/feedback/useValidationFeedback";
 import { ValidationResultScreen } from "../screens/result/ValidationResultScreen";
 import {
+  describeLoginFailure,
   findSelectedEntryType,
   findSelectedEvent,
   hasTestModeAccess,
@@ -31,7 +32,6 @@ import {
 import { isAttemptShown } from "./controllerReducer";
 import { decideBackButton } from "./decideBackButton";
 import { decideScreen } from "./decideScreen";
-import { describeLoginFailure } from "./describeLoginFailure";
 import { inferScanType } from "./inferScanType";
 import { startLocalDatabase } from "./startLocalDatabase";
 import { useControllerState } from "./useControllerState";

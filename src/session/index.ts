@@ -36,6 +36,9 @@ export {
   resolveSelectedEventUuid,
 } from "./selection";
 export {
+  describeLoginFailure,
+  LOGIN_FAILED_MESSAGE,
+  LOGIN_SCREEN_FAILED_MESSAGE,
   NO_EVENTS_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   SESSION_MESSAGES,

@@ -12,6 +12,13 @@ export {
 export type { WrongZoneInput } from "./entryTypeGuard";
 export { extractTicketSource, hasTicketData } from "./extractTicketSource";
 export {
+  buildConnectionErrorResult,
+  buildEmptyCodeResult,
+  buildPendingResult,
+  EMPTY_CODE_DETAIL_MESSAGES,
+  UNEXPECTED_FAILURE_DETAIL,
+} from "./fixedResults";
+export {
   extractDateFromText,
   formatDateInLima,
   formatPeruDateTime,

@@ -13,6 +13,7 @@ import {
   View,
 } from "react-native";
 
+import { describeLoginFailure, LOGIN_SCREEN_FAILED_MESSAGE } from "../../session";
 import { isLegalUrlConfigured, openLegalLink } from "../ui/legalLinks";
 import { useScreenInsets } from "../ui/useScreenInsets";
 import { colors, spacing, touchTarget, typeSizes } from "../theme";
@@ -37,7 +38,7 @@ export const LOGIN_TEXTS = {
 
 export const LOGIN_MESSAGES = {
   missingCredentials: "Ingresa tu email y password para continuar.",
-  signInFailed: "No se pudo iniciar sesion. Revisa tus credenciales.",
+  signInFailed: LOGIN_SCREEN_FAILED_MESSAGE,
 } as const;
 
 export interface LoginScreenProps {
@@ -50,11 +51,7 @@ export interface LoginScreenProps {
 
 /** The message of a failed sign-in: the error's own, else the standard one. */
 export function signInFailureMessage(error: unknown): string {
-  const message =
-    error !== null && typeof error === "object" ? (error as { message?: unknown }).message : null;
-  return typeof message === "string" && message.trim() !== ""
-    ? message
-    : LOGIN_MESSAGES.signInFailed;
+  return describeLoginFailure(error, LOGIN_MESSAGES.signInFailed);
 }
 
 /**
