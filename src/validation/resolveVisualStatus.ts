@@ -1,5 +1,5 @@
 import { firstFilled } from "../lib/firstFilled";
-import { comparableText, readField, readFields, readStatusCode } from "./answerFields";
+import { comparableText, readField, readFields, readStatusCode } from "../lib/fields";
 import { extractTicketSource } from "./extractTicketSource";
 import type { ValidationStatus } from "./validationStatus";
 import { resolveValidationMode } from "./validationStatus";

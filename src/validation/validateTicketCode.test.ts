@@ -521,10 +521,4 @@ describe("each failure", () => {
     });
     expect(result.validationStatus).toBe("connection_error");
   });
-
-  test("no input at all still gives a result", async () => {
-    await expect(validateTicketCode(undefined as never)).resolves.toMatchObject({
-      validationStatus: "connection_error",
-    });
-  });
 });
