@@ -1,5 +1,6 @@
-// Offline package: whether the device may work offline, and the store of the events' packages,
-// their tickets and the preparation notes.
+// Offline package: whether the device may work offline, the store of the events' packages, their
+// tickets and the preparation notes, the preparation that keeps a package fresh, and the home
+// screen's controller of it.
 export {
   createOfflineAccessState,
   EMPTY_OFFLINE_ACCESS_STATE,
@@ -33,3 +34,32 @@ export {
   validatePackagePayload,
 } from "./validatePackagePayload";
 export type { PackageVerdict } from "./validatePackagePayload";
+export {
+  isOfflinePackageExpired,
+  isOfflinePackageNearExpiry,
+  isUsableOfflinePackage,
+  NEAR_EXPIRY_MARGIN_MS,
+  USABLE_PACKAGE_STATUS,
+} from "./packageUsability";
+export type { PackageValidityFields } from "./packageUsability";
+export {
+  createOfflinePreparationRunner,
+  MISSING_EVENT_KEY,
+  OFFLINE_PREPARATION_ROLES,
+} from "./offlinePreparationRunner";
+export type {
+  OfflinePreparationRunner,
+  PreparationDeps,
+  PreparationInput,
+  PreparationOutcome,
+  PreparationSkipReason,
+  PreparationStatus,
+  PreparationTrigger,
+} from "./offlinePreparationRunner";
+export { QUEUE_REFRESH_INTERVAL_MS, useOfflinePackage } from "./useOfflinePackage";
+export type {
+  OfflineAutoStatus,
+  OfflinePackageController,
+  OfflinePackageDeps,
+  OfflinePackageState,
+} from "./useOfflinePackage";

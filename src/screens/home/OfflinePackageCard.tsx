@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { clock } from "../../platform/clock";
+import { colors, offlineBadgeTones, spacing, touchTarget, typeSizes } from "../theme";
 import {
   type CardAccessFields,
   type CardPackageFields,
@@ -129,57 +130,64 @@ export function OfflinePackageCard<Event>(props: OfflinePackageCardProps<Event>)
   );
 }
 
-const BLUE = "#1976e8";
-
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: "#ffffff",
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: "#e2e8f0",
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    gap: 8,
+    borderColor: colors.line,
+    paddingHorizontal: spacing.md + 2,
+    paddingVertical: spacing.sm + 2,
+    gap: spacing.sm,
   },
-  top: { flexDirection: "row", alignItems: "flex-start", gap: 10 },
+  top: { flexDirection: "row", alignItems: "flex-start", gap: spacing.sm + 2 },
   texts: { flex: 1, gap: 2 },
-  heading: { fontSize: 11, fontWeight: "800", color: "#64748b", letterSpacing: 0.8 },
-  title: { fontSize: 16, fontWeight: "800", color: "#0f172a" },
-  subtitle: { fontSize: 13, lineHeight: 17, color: "#475569" },
+  heading: {
+    fontSize: typeSizes.tiny,
+    fontWeight: "800",
+    color: colors.textSubtle,
+    letterSpacing: 0.8,
+  },
+  title: { fontSize: typeSizes.body, fontWeight: "800", color: colors.ink },
+  subtitle: { fontSize: typeSizes.small, lineHeight: 17, color: colors.textMuted },
   queue: {
     flexDirection: "row",
     alignItems: "center",
-    gap: 10,
+    gap: spacing.sm + 2,
     borderTopWidth: 1,
-    borderTopColor: "#eef2f7",
-    paddingTop: 8,
+    borderTopColor: colors.buttonSecondary,
+    paddingTop: spacing.sm,
   },
   queueTexts: { flex: 1, gap: 1 },
-  waiting: { fontSize: 14, fontWeight: "800", color: "#9a3412" },
-  lastSync: { fontSize: 12, color: "#64748b" },
+  waiting: {
+    fontSize: typeSizes.label,
+    fontWeight: "800",
+    color: offlineBadgeTones.warning.color,
+  },
+  lastSync: { fontSize: typeSizes.caption, color: colors.textSubtle },
   sendButton: {
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 14,
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    paddingHorizontal: spacing.md + 2,
     borderRadius: 12,
-    backgroundColor: BLUE,
+    backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
   },
-  sendLabel: { color: "#ffffff", fontSize: 14, fontWeight: "800" },
+  sendLabel: { color: colors.white, fontSize: typeSizes.label, fontWeight: "800" },
   button: {
-    minHeight: 48,
+    minHeight: touchTarget,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
-    gap: 8,
+    gap: spacing.sm,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: "#c8dbff",
-    backgroundColor: "#f5f9ff",
-    paddingHorizontal: 14,
+    borderColor: colors.primaryWash,
+    backgroundColor: colors.primarySelected,
+    paddingHorizontal: spacing.md + 2,
   },
-  buttonIcon: { fontSize: 18, fontWeight: "800", color: BLUE },
-  buttonLabel: { fontSize: 15, fontWeight: "800", color: BLUE },
+  buttonIcon: { fontSize: typeSizes.lead, fontWeight: "800", color: colors.primary },
+  buttonLabel: { fontSize: typeSizes.control, fontWeight: "800", color: colors.primary },
   pressed: { opacity: 0.85 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
+import { spacing, typeSizes } from "../theme";
 import { getBadgeColors } from "./offlineTones";
 
 export interface OfflineStatusBadgeProps {
@@ -31,8 +32,8 @@ const styles = StyleSheet.create({
     maxWidth: 120,
     borderWidth: 1,
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.sm + 2,
+    paddingVertical: spacing.xs,
   },
-  label: { fontSize: 12, fontWeight: "800", letterSpacing: 0.2 },
+  label: { fontSize: typeSizes.caption, fontWeight: "800", letterSpacing: 0.2 },
 });

@@ -2,8 +2,8 @@ import {
   isOfflinePackageExpired,
   isUsableOfflinePackage,
   type PackageValidityFields,
-} from "../../offline/packageUsability";
-import { formatDateInLima } from "../../validation/formatPeruDateTime";
+} from "../../offline";
+import { formatDateInLima } from "../../validation";
 
 /** The badge's colour family: what kind of situation the card reports. */
 export type OfflineTone = "success" | "warning" | "danger" | "info" | "neutral";
