@@ -164,6 +164,25 @@ export function HomeScreen(props: HomeScreenProps) {
   const initials = user ? getInitials(user.name || user.email || "KV") : getInitials("KV");
   const scanDisabled = selection.isScanningDisabled;
 
+  const scanButton = (
+    <Pressable
+      role="button"
+      disabled={scanDisabled}
+      onPress={handleStartScannerPress}
+      style={({ pressed }) => [
+        styles.scanButton,
+        { minHeight: layout.scanHeight },
+        testMode && styles.scanButtonTest,
+        pressed && styles.scanButtonPressed,
+        scanDisabled && styles.scanButtonDisabled,
+      ]}
+    >
+      <Text style={[styles.scanLabel, { fontSize: layout.scanLabel }]} allowFontScaling={false}>
+        {testMode ? HOME_TEXTS.scanInTestMode : HOME_TEXTS.scan}
+      </Text>
+    </Pressable>
+  );
+
   return (
     <View
       style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
@@ -289,27 +308,16 @@ export function HomeScreen(props: HomeScreenProps) {
           titleSize={layout.posterTitle}
         />
 
-        <Pressable
-          role="button"
-          disabled={scanDisabled}
-          onPress={handleStartScannerPress}
-          style={({ pressed }) => [
-            styles.scanButton,
-            { minHeight: layout.scanHeight },
-            testMode && styles.scanButtonTest,
-            pressed && styles.scanButtonPressed,
-            scanDisabled && styles.scanButtonDisabled,
-          ]}
-        >
-          <Text style={[styles.scanLabel, { fontSize: layout.scanLabel }]} allowFontScaling={false}>
-            {testMode ? HOME_TEXTS.scanInTestMode : HOME_TEXTS.scan}
-          </Text>
-        </Pressable>
+        {layout.pinScanButton ? null : scanButton}
 
         <View style={styles.bubble}>
           <Text style={styles.bubbleText}>{HOME_TEXTS.helpBubble}</Text>
         </View>
       </ScrollView>
+
+      {layout.pinScanButton ? (
+        <View style={[styles.pinnedScan, { paddingHorizontal: layout.padding }]}>{scanButton}</View>
+      ) : null}
 
       <Text style={styles.footer} allowFontScaling={false}>
         {HOME_TEXTS.footerPrefix}
@@ -406,6 +414,7 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
   },
   bubbleText: { fontSize: typeSizes.small, color: colors.textMuted },
+  pinnedScan: { paddingTop: spacing.sm },
   footer: {
     textAlign: "center",
     fontSize: typeSizes.caption,
