@@ -149,6 +149,28 @@ describe("useOfflinePackage: the automatic preparation", () => {
     });
   });
 
+  test("an outcome without access state: the state follows the device record the run left", async () => {
+    let record: Record<string, unknown> = { device_uuid: "d-1", backend_status: "active" };
+    const { deps, runs } = makeDeps({
+      getLocalDevice: jest.fn(async () => record),
+      createOfflineAccessState: (payload) => ({
+        from: String((payload as { data?: { backend_status?: string } })?.data?.backend_status),
+      }),
+    });
+    const { result } = await mount(deps, { event: FESTIVAL, user: ROSA });
+    expect(result.current.offlineAccessState).toEqual({ from: "active" });
+    // The registration answered 423: the record now says revoked.
+    record = { ...record, backend_status: "revoked" };
+    await act(async () =>
+      runs[0].done.resolve({ status: "access_error", error: new OfflineError("DEVICE_REVOKED") }),
+    );
+    expect(result.current).toMatchObject({
+      autoStatus: "access_error",
+      offlineAccessState: { from: "revoked" },
+      offlineAccessStateSource: "local",
+    });
+  });
+
   test("nothing is written once the screen is gone", async () => {
     const { deps, runs } = makeDeps();
     const view = await mount(deps, { event: FESTIVAL, user: ROSA });

@@ -223,10 +223,10 @@ export function useOfflinePackage<Event, User, Device, Package, Access>(
       }));
       return undefined;
     }
-    const stored = await readStoredPackage(currentDeps, currentEvent, currentUser, outcome);
+    const after = await readAfterRun(currentDeps, currentEvent, currentUser, outcome);
     const text = getOfflineOperatorMessage(outcome.error);
     setState((current) => ({
-      ...applyOutcome(current, outcome, stored),
+      ...applyOutcome(currentDeps, currentEvent, current, outcome, after),
       autoError: text,
       error: text,
     }));
@@ -363,11 +363,11 @@ async function runAutomaticPreparation<Event, User, Device, Package, Access>(
     return;
   }
   if (!isCurrent()) return;
-  const stored = await readStoredPackage(deps, event, user, outcome);
+  const after = await readAfterRun(deps, event, user, outcome);
   if (!isCurrent()) return;
   const text = getOfflineOperatorMessage(outcome.error);
   setState((current) => ({
-    ...applyOutcome(current, outcome, stored),
+    ...applyOutcome(deps, event, current, outcome, after),
     autoError: text,
     // An automatic outcome without a failure leaves an earlier error in place.
     error: text ?? current.error,
@@ -376,36 +376,60 @@ async function runAutomaticPreparation<Event, User, Device, Package, Access>(
   await refreshQueue(deps, event, setState, isCurrent);
 }
 
-/** The stored package read again after a run; on failure the outcome's own. */
-async function readStoredPackage<Event, User, Device, Package, Access>(
+/**
+ * What a finished run may have changed locally: the stored package (on failure the outcome's own)
+ * and, when the outcome brings no server-made access state, the device record, which the run's
+ * registration may have rewritten (a device refused as revoked is recorded so).
+ */
+async function readAfterRun<Event, User, Device, Package, Access>(
   deps: OfflinePackageDeps<Event, User, Device, Package, Access>,
   event: Event,
   user: User,
   outcome: PreparationResult<Package, Access>,
-): Promise<Package | null | undefined> {
-  try {
-    return await deps.getStoredPackageForEvent(event, user);
-  } catch {
-    return outcome.packageInfo;
-  }
+): Promise<AfterRun<Device, Package>> {
+  const [stored, device] = await Promise.all([
+    deps.getStoredPackageForEvent(event, user).catch(() => outcome.packageInfo),
+    hasAccessState(outcome)
+      ? undefined
+      : deps
+          .getLocalDevice()
+          .then((row) => deps.normalizeDeviceRow(row) ?? undefined)
+          .catch(() => undefined),
+  ]);
+  return { stored, device };
 }
 
-function applyOutcome<Device, Package, Access>(
+interface AfterRun<Device, Package> {
+  stored: Package | null | undefined;
+  device: Device | undefined;
+}
+
+function hasAccessState(outcome: PreparationResult<unknown, unknown>): boolean {
+  return outcome.offlineAccessState !== undefined && outcome.offlineAccessState !== null;
+}
+
+function applyOutcome<Event, User, Device, Package, Access>(
+  deps: OfflinePackageDeps<Event, User, Device, Package, Access>,
+  event: Event,
   current: OfflinePackageState<Device, Package, Access>,
   outcome: PreparationResult<Package, Access>,
-  stored: Package | null | undefined,
+  after: AfterRun<Device, Package>,
 ): OfflinePackageState<Device, Package, Access> {
-  const hasAccess = outcome.offlineAccessState !== undefined && outcome.offlineAccessState !== null;
-  return {
+  const next: OfflinePackageState<Device, Package, Access> = {
     ...current,
-    packageInfo: stored ?? current.packageInfo,
-    offlineAccessState: hasAccess
-      ? (outcome.offlineAccessState as Access)
-      : current.offlineAccessState,
-    offlineAccessStateSource: hasAccess ? "backend" : current.offlineAccessStateSource,
+    packageInfo: after.stored ?? current.packageInfo,
     autoStatus:
       typeof outcome.status === "string" && outcome.status !== "" ? outcome.status : "idle",
   };
+  if (hasAccessState(outcome)) {
+    next.offlineAccessState = outcome.offlineAccessState as Access;
+    next.offlineAccessStateSource = "backend";
+  } else if (after.device !== undefined && current.offlineAccessStateSource === "local") {
+    // A state read from the device record follows the record the run left behind.
+    next.device = after.device;
+    next.offlineAccessState = buildLocalAccess(deps, after.device, event);
+  }
+  return next;
 }
 
 async function refreshQueue<Event, User, Device, Package, Access>(
