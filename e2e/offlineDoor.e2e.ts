@@ -103,6 +103,7 @@ export const scenarios: E2eScenario[] = [
 
       await button(page, "Escanear otro").click();
       await scanCode(page, "KRV-101-GEN-0007", "Acceso denegado");
+      await expectText(page, "Este ticket ya figura como validado en este dispositivo.");
       await screenshot("used on this device");
       await button(page, "Escanear otro").click();
       await scanCode(page, "KRV-999-NADA-0404", "Ticket no valido");
