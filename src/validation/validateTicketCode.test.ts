@@ -1,7 +1,12 @@
 import type http from "node:http";
 
 import { configureApiClient, resetApiClient } from "../api";
-import { type RecordingApi, sendJson, startRecordingApi } from "../../test/apiServer";
+import {
+  type RecordingApi,
+  sendJson,
+  startRecordingApi,
+  TEST_API_BASE_URL,
+} from "../../test/apiServer";
 import { buildResult } from "./buildResult";
 import { validateTicketCode, type ValidateTicketInput } from "./validateTicketCode";
 import type { OfflineValidationInput } from "./validateTicketCodeOffline";
