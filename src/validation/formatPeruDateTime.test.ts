@@ -101,6 +101,7 @@ describe("formatDateInLima", () => {
     expect(formatDateInLima("2025-03-05 20:15:00")).toBeNull();
     expect(formatDateInLima(new Date("nope"))).toBeNull();
     expect(formatDateInLima(1e20)).toBeNull();
+    expect(formatDateInLima({ date: "2025-03-05T20:15:00Z" } as never)).toBeNull();
   });
 
   test.each([

@@ -84,8 +84,9 @@ function limaWallClock(formatter: Intl.DateTimeFormat, time: number): DateTimePa
 /**
  * An instant (a Date, milliseconds since the epoch, or a date text that names its zone, such as
  * "2025-03-05T20:15:00Z") as Lima wall-clock time in the Peru style; null when it is not a valid
- * instant (a text without a zone names no instant). The time zone's rules come from Intl, never from a fixed
- * offset, and the machine's own time zone plays no part.
+ * instant (a text without a zone names no instant; a value of another kind, such as a stored field gone
+ * wrong, names none either). The time zone's rules come from Intl, never from a fixed offset, and the
+ * machine's own time zone plays no part.
  */
 export function formatDateInLima(instant: Date | number | string): string | null {
   const time =
@@ -93,7 +94,9 @@ export function formatDateInLima(instant: Date | number | string): string | null
       ? instant.getTime()
       : typeof instant === "number"
         ? instant
-        : (readInstantText(instant.trim()) ?? NaN);
+        : typeof instant === "string"
+          ? (readInstantText(instant.trim()) ?? NaN)
+          : NaN;
   // Beyond the range of dates (about 275,000 years) a number is no instant either.
   const date = new Date(time);
   if (Number.isNaN(date.getTime())) return null;
