@@ -23,6 +23,9 @@ import type { E2eScenario, ScenarioContext } from "./scenario";
 const OFFLINE_ACCOUNT = "offline@karvelos.pe";
 const VALIDATE_PATH = "/api/validar-ticket";
 const SYNC_PATH = "/api/mobile/offline-sync";
+const REGISTER_PATH = "/api/mobile/devices/register";
+/** An event of the offline account with offline work on and no package on this phone yet. */
+const CONCERT = "Gran Concierto del Estadio Nacional";
 const READY_TITLE = /^Offline listo · \d+ tickets$/;
 const OFFLINE_ADMITTED =
   "Ticket validado sin conexion. Se sincronizara automaticamente cuando recuperes internet.";
@@ -149,6 +152,22 @@ export const scenarios: E2eScenario[] = [
       await button(page, "Registrar dispositivo").click();
       await expectCard(page, READY_TITLE, "Listo");
       await screenshot("card ready after authorisation");
+    },
+  },
+  {
+    name: "offline card: an event without offline work; no connection for an event never prepared",
+    timeoutMs: 90_000,
+    async run({ page, appUrl, sandbox, screenshot }) {
+      await atFestivalHome(page, appUrl, OFFLINE_ACCOUNT);
+      await expectCard(page, READY_TITLE, "Listo");
+      await chooseEvent(page, EVENTS.jazz);
+      await expectCard(page, "Offline no habilitado", "Sin offline");
+      await expectVisible(button(page, "Reintentar"));
+      await screenshot("card event without offline");
+      await sandbox.fault({ path: REGISTER_PATH, method: "POST", kind: "reset", once: false });
+      await chooseEvent(page, CONCERT);
+      await expectCard(page, "Conectate una vez", "Sin datos");
+      await screenshot("card needs connection");
     },
   },
   {
