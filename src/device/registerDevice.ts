@@ -10,15 +10,13 @@ import {
 } from "../api";
 import { firstFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
-import { createOfflineAccessState } from "../offline/offlineAccessState";
+import { createOfflineAccessState, type OfflineAccessState } from "../offline/offlineAccessState";
 import { applyBackendPackageStatus } from "../offline/packageStore";
 import { resolveEventUuid } from "../offline/sessionScope";
-import { asRecord, type LooseRecord } from "../session/sessionFields";
+import { asRecord, type LooseRecord } from "../lib/fields";
 import { OFFLINE_ERROR_CODES, OfflineError, type OfflineErrorCode } from "../storage";
 import { ensureLocalDeviceIdentity } from "./deviceIdentity";
 import { type DeviceRecord, updateLocalDeviceError, upsertLocalDevice } from "./localDevice";
-
-export type OfflineAccessState = ReturnType<typeof createOfflineAccessState>;
 
 /** What registration and the status check give. */
 export interface DeviceStatusResult {

@@ -10,7 +10,7 @@ import {
 } from "../api";
 import { ensureLocalDeviceIdentity } from "../device/deviceIdentity";
 import { crypto } from "../platform/crypto";
-import { asRecord, readField } from "../session/sessionFields";
+import { asRecord, readField } from "../lib/fields";
 import {
   isOfflineError,
   OFFLINE_ERROR_CODES,
@@ -92,10 +92,13 @@ export async function downloadOfflinePackageForEvent(
     });
     await verifyPackageChecksum(payload);
     const name = readField(event, "name");
-    return await storeOfflinePackage(payload, {
+    const stored = await storeOfflinePackage(payload, {
       eventName: typeof name === "string" && name !== "" ? name : undefined,
       ...buildSessionScope(user),
     });
+    // The store read nothing back: the package is not there to work offline with.
+    if (!stored) throw fail(OFFLINE_ERROR_CODES.PACKAGE_STORAGE_FAILED);
+    return stored;
   } catch (failure) {
     throw isOfflineError(failure) ? failure : mapPackageApiError(failure);
   }

@@ -3,7 +3,7 @@
 // and reader of packages and queued check-ins derives them here, so a package is found again by
 // the operator who downloaded it.
 import { firstFilled } from "../lib/firstFilled";
-import { readField, textForm } from "../session/sessionFields";
+import { readField, textForm } from "../lib/fields";
 
 /** The user and client organisation that a stored package belongs to; each absent when unknown. */
 export interface SessionScope {
