@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type http from "node:http";
 
 import { fakes } from "../../test/fakes";
@@ -8,6 +9,7 @@ import { upsertLocalDevice, type DeviceRecordInput } from "../device/localDevice
 import { OfflineError } from "../storage";
 import {
   downloadOfflinePackageForEvent,
+  getStoredPackageForEvent,
   mapPackageApiError,
   resolveForbiddenPackageErrorCode,
 } from "./downloadOfflinePackage";
@@ -164,6 +166,75 @@ describe("the request", () => {
     handler = (_request, response) => sendJson(response, 500, {});
     await failureOf(downloadOfflinePackageForEvent({ public_uuid: "pub-7" }, USER, FAVOURABLE));
     expect(seen[0].url).toBe("/api/mobile/events/pub-7/offline-package");
+  });
+});
+
+describe("a package that passes", () => {
+  // Two tickets, and the canonical list over them written out by hand.
+  const pkg = (eventUuid: string) => ({
+    package_uuid: " pkg-1 ",
+    event_uuid: eventUuid,
+    version: 4,
+    generated_at: "2026-12-31T10:00:00-05:00",
+    expires_at: "2027-01-01T10:00:00-05:00",
+    tickets: [
+      {
+        ticket_uuid: "t1",
+        qr_token: "Qr-1",
+        status: "issued",
+        code: "ab1",
+        ticket_type_uuid: "tt",
+      },
+      { ticket_uuid: "t2", qr_token: "Ñ-2", status: "used" },
+    ],
+    checksum: createHash("sha256")
+      .update(
+        `{"event_uuid":"${eventUuid}","tickets":[{"ticket_uuid":"t1","qr_token":"Qr-1","status":"issued","ticket_type_uuid":"tt"},{"ticket_uuid":"t2","qr_token":"Ñ-2","status":"used","ticket_type_uuid":null}]}`,
+      )
+      .digest("hex")
+      .toUpperCase(),
+  });
+
+  test.each([
+    ["bare", (body: object) => body],
+    ["wrapped in data", (body: object) => ({ success: true, data: body })],
+  ])("%s is verified and stored for the user's scope", async (_name, wrap) => {
+    await withDevice(AUTHORISED);
+    handler = (_request, response) => sendJson(response, 200, wrap(pkg("evt-101")));
+    const stored = await downloadOfflinePackageForEvent(EVENT, USER);
+    expect(stored).toMatchObject({
+      package_uuid: "pkg-1",
+      event_uuid: "evt-101",
+      event_name: "Festival",
+      version: 4,
+      ticket_count: 2,
+      is_active: true,
+      user_scope: "42",
+      client_scope: "3",
+    });
+    expect(await getStoredPackageForEvent(EVENT, USER)).toEqual(stored);
+    expect(await getStoredPackageForEvent({ uuid: "evt-101" }, { id: 43, clientId: 3 })).toBeNull();
+  });
+
+  test("a package that names another event is stored under the event it names", async () => {
+    await withDevice(AUTHORISED);
+    handler = (_request, response) => sendJson(response, 200, pkg("evt-other"));
+    const stored = await downloadOfflinePackageForEvent({ ...EVENT, name: "" }, USER);
+    expect(stored).toMatchObject({ event_uuid: "evt-other", event_name: null });
+    expect(await getStoredPackageForEvent(EVENT, USER)).toBeNull();
+    expect(await getStoredPackageForEvent({ event_uuid: "evt-other" }, USER)).toEqual(stored);
+  });
+
+  test("an event without a public UUID has no stored package", async () => {
+    expect(await getStoredPackageForEvent({ id: 5 }, USER)).toBeNull();
+  });
+
+  test("an invalid package after a passing checksum is the store's PACKAGE_INVALID_RESPONSE", async () => {
+    await withDevice(AUTHORISED);
+    const { version: _dropped, ...withoutVersion } = pkg("evt-101");
+    handler = (_request, response) => sendJson(response, 200, withoutVersion);
+    const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER));
+    expect(error).toMatchObject({ code: "PACKAGE_INVALID_RESPONSE", message: "Falta version." });
   });
 });
 
