@@ -44,6 +44,17 @@ describe("the stored identity", () => {
     expect(first.device_uuid).toMatch(CANONICAL_V4);
   });
 
+  test("two first uses at once may make two identities, but all callers then agree on one", async () => {
+    const [first, second] = await Promise.all([
+      ensureLocalDeviceIdentity(),
+      ensureLocalDeviceIdentity(),
+    ]);
+    expect(second.device_uuid).toBe(first.device_uuid);
+    const later = await ensureLocalDeviceIdentity();
+    expect(later.device_uuid).toBe(first.device_uuid);
+    expect((await getLocalDevice())?.device_uuid).toBe(first.device_uuid);
+  });
+
   test("without the platform's generator the identity comes from secure random bytes", async () => {
     fakes.crypto.uuidAvailable = false;
     const record = await ensureLocalDeviceIdentity();

@@ -327,7 +327,7 @@ describe("refusals from the server", () => {
     expect(error.code).toBe("PACKAGE_CHECKSUM_MISMATCH");
   });
 
-  test("a JSON null ticket in a package with a checksum fails the download (rule 7)", async () => {
+  test("a JSON null ticket in a package with a checksum fails the download as an ordinary failure", async () => {
     await withDevice(AUTHORISED);
     handler = (_request, response) =>
       sendJson(response, 200, { event_uuid: "evt-101", tickets: [null], checksum: "00" });
