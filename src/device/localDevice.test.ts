@@ -149,6 +149,14 @@ describe("merging a write into the stored row", () => {
     expect(storedRows().map((row) => row.name)).toEqual(["first", "second again"]);
   });
 
+  test.each([undefined, "", { id: 1 }])(
+    "a write without a device_uuid (%p) is refused and stores nothing",
+    async (uuid) => {
+      await expect(upsertLocalDevice({ device_uuid: uuid } as never)).rejects.toThrow(TypeError);
+      expect(await getLocalDevice()).toBeNull();
+    },
+  );
+
   test("values without a text form are not stored; numbers are stored as text", async () => {
     const record = await upsertLocalDevice({
       device_uuid: UUID,

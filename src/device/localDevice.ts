@@ -108,6 +108,8 @@ export async function getLocalDevice(): Promise<DeviceRecord | null> {
  * holds one row.
  */
 export async function upsertLocalDevice(record: DeviceRecordInput): Promise<DeviceRecord | null> {
+  const deviceUuid = givenText(record?.device_uuid);
+  if (deviceUuid === null) throw new TypeError("A device record is written under its device_uuid.");
   const database = await initializeLocalDatabase();
   const now = nowUtcTimeText();
   const givenFlag: SqlValue =
@@ -121,7 +123,7 @@ export async function upsertLocalDevice(record: DeviceRecordInput): Promise<Devi
   await runWrite(
     database,
     UPSERT_DEVICE,
-    String(record.device_uuid),
+    deviceUuid,
     text("backend_device_uuid"),
     text("name") ?? DEFAULT_DEVICE_NAME,
     text("platform") ?? DEVICE_PLATFORM,
