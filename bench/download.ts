@@ -20,7 +20,7 @@ import { buildCanonicalTicketList } from "../src/offline/canonicalTickets";
 import { fakeSqlite } from "../test/sqlite/fakeExpoSQLite";
 import { installNodeEngine } from "../test/sqlite/nodeEngine";
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 const BULK_EVENT = {
   id: 104,
   uuid: "9a1f3c5e-7b2d-4e8a-b6c4-1d3e5f7a9b04",
@@ -143,21 +143,28 @@ async function benchChecksum(pkg: { event_uuid: string; tickets: unknown[] }): P
   const textOnly: number[] = [];
   const hashOnly: number[] = [];
   let agreed = true;
-  for (let round = 0; round < ROUNDS; round += 1) {
+  const runCandidate = () => {
     collectGarbage();
-    let started = performance.now();
-    const ours = sha256(buildCanonicalTicketList(pkg.event_uuid, pkg.tickets));
+    const started = performance.now();
+    const digest = sha256(buildCanonicalTicketList(pkg.event_uuid, pkg.tickets));
     candidate.push(performance.now() - started);
-
+    return digest;
+  };
+  const runReference = () => {
     collectGarbage();
-    started = performance.now();
+    const started = performance.now();
     const text = JSON.stringify(record);
     textOnly.push(performance.now() - started);
     const hashStarted = performance.now();
-    const theirs = sha256(text);
+    const digest = sha256(text);
     hashOnly.push(performance.now() - hashStarted);
     reference.push(performance.now() - started);
-    agreed &&= ours === theirs;
+    return digest;
+  };
+  // Which goes first alternates, so neither gains from the other's warm caches.
+  for (let round = 0; round < ROUNDS; round += 1) {
+    if (round % 2 === 0) agreed &&= runCandidate() === runReference();
+    else agreed &&= runReference() === runCandidate();
   }
   const ratio = median(candidate) / median(reference);
   console.log(

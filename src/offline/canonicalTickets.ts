@@ -39,17 +39,12 @@ function canonicalTicket(entry: unknown, position: number): CanonicalTicket {
   }
   const record =
     typeof entry === "object" && !Array.isArray(entry) ? (entry as Record<string, unknown>) : {};
-  const ticketType = canonicalTicketType(
-    hasOwn(record, "ticket_type_uuid") ? record.ticket_type_uuid : undefined,
-  );
-  if (hasOwn(record, "ticket_uuid") && hasOwn(record, "qr_token") && hasOwn(record, "status")) {
+  const { ticket_uuid: ticketUuid, qr_token: qrToken, status, ticket_type_uuid: type } = record;
+  const ticketType = canonicalTicketType(type);
+  // A member of parsed JSON is never undefined: a defined value is one that the entry has.
+  if (ticketUuid !== undefined && qrToken !== undefined && status !== undefined) {
     // The usual entry: one object shape for all of them, which JSON.stringify writes fastest.
-    return {
-      ticket_uuid: record.ticket_uuid,
-      qr_token: record.qr_token,
-      status: record.status,
-      ticket_type_uuid: ticketType,
-    };
+    return { ticket_uuid: ticketUuid, qr_token: qrToken, status, ticket_type_uuid: ticketType };
   }
   const ticket: Partial<CanonicalTicket> = {};
   for (const member of CHECKED_MEMBERS) {
