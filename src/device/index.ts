@@ -20,5 +20,6 @@ export {
   fetchCurrentDeviceStatus,
   mapDeviceApiError,
   registerCurrentDevice,
+  saveDeviceFromBackend,
 } from "./registerDevice";
 export type { DeviceStatusResult } from "./registerDevice";
