@@ -1,9 +1,9 @@
 // The phone's own offline identity: a UUID kept in the secure store, made once and never deleted
 // by the app (it outlives sign-out), and the description the phone gives of itself to the server.
 import { firstFilled } from "../lib/firstFilled";
-import { crypto } from "../platform/crypto";
-import { deviceInfo } from "../platform/deviceInfo";
-import { secureStore } from "../platform/secureStore";
+import type { CryptoSource } from "../platform/crypto";
+import type { DeviceInfoSource } from "../platform/deviceInfo";
+import type { SecureStore } from "../platform/secureStore.types";
 import {
   DEFAULT_DEVICE_NAME,
   DEVICE_PLATFORM,
@@ -20,6 +20,27 @@ export const DEVICE_MODEL_MAX_LENGTH = 120;
 // RFC 4122 form: version digit 1 to 8, variant digit 8, 9, a or b; any case.
 const ACCEPTED_IDENTITY =
   /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/**
+ * The device seams, loaded on first use rather than with this module: the offline package code
+ * that imports it also runs in plain Node (scripts, benchmarks, the kill test), where Expo's
+ * device modules cannot load.
+ */
+function deviceSeams(): {
+  crypto: CryptoSource;
+  deviceInfo: DeviceInfoSource;
+  secureStore: SecureStore;
+} {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return {
+    crypto: (require("../platform/crypto") as typeof import("../platform/crypto")).crypto,
+    deviceInfo: (require("../platform/deviceInfo") as typeof import("../platform/deviceInfo"))
+      .deviceInfo,
+    secureStore: (require("../platform/secureStore") as typeof import("../platform/secureStore"))
+      .secureStore,
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 /** What the phone tells the server about itself. */
 export interface DeviceDescription {
@@ -53,6 +74,7 @@ export function uuidFromRandomBytes(bytes: Uint8Array): string {
  * the accepted form), else a UUID made from the platform's secure random bytes.
  */
 export function generateDeviceIdentity(): string {
+  const { crypto } = deviceSeams();
   const platformUuid = crypto.randomUUID()?.toLowerCase();
   if (isAcceptedDeviceIdentity(platformUuid)) return platformUuid;
   return uuidFromRandomBytes(crypto.randomBytes(16));
@@ -74,6 +96,7 @@ function firstCharacters(text: string, count: number): string {
 
 /** The device description for an identity: model (cut to 120 characters), version and name. */
 export function buildDeviceInfo(deviceUuid: string): DeviceDescription {
+  const { deviceInfo } = deviceSeams();
   const model = firstFilled(
     platformFact(() => deviceInfo.modelName()),
     platformFact(() => deviceInfo.brand()),
@@ -92,6 +115,7 @@ export function buildDeviceInfo(deviceUuid: string): DeviceDescription {
 
 /** The identity in the secure store, or a new one written there. */
 async function readOrCreateIdentity(): Promise<string> {
+  const { secureStore } = deviceSeams();
   const stored = await secureStore.getItem(DEVICE_UUID_STORAGE_KEY);
   if (isAcceptedDeviceIdentity(stored)) return stored;
   const identity = generateDeviceIdentity();

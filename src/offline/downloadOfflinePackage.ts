@@ -9,7 +9,7 @@ import {
   OFFLINE_PACKAGE_TIMEOUT_MS,
 } from "../api";
 import { ensureLocalDeviceIdentity } from "../device/deviceIdentity";
-import { crypto } from "../platform/crypto";
+import type { CryptoSource } from "../platform/crypto";
 import { asRecord, readField } from "../lib/fields";
 import {
   isOfflineError,
@@ -25,6 +25,15 @@ import {
   storeOfflinePackage,
 } from "./packageStore";
 import { buildSessionScope, resolveEventUuid } from "./sessionScope";
+
+/**
+ * The digest seam, loaded on first use: the rest of this module (and the package store beside
+ * it) runs in plain Node too, where Expo's crypto module cannot load.
+ */
+function digestSeam(): CryptoSource {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require("../platform/crypto") as typeof import("../platform/crypto")).crypto;
+}
 
 /** The message of a package whose ticket list does not match its checksum. */
 export const CHECKSUM_MISMATCH_MESSAGE = "El checksum del paquete offline no coincide.";
@@ -125,7 +134,7 @@ export async function verifyPackageChecksum(body: unknown): Promise<void> {
     throw fail(OFFLINE_ERROR_CODES.PACKAGE_INVALID_RESPONSE);
   }
   const digest = (
-    await crypto.sha256Hex(buildCanonicalTicketList(eventUuid, tickets))
+    await digestSeam().sha256Hex(buildCanonicalTicketList(eventUuid, tickets))
   ).toLowerCase();
   if (digest !== expected) {
     throw new OfflineError(
