@@ -1,6 +1,16 @@
-// Offline package: whether the device may work offline, the store of the events' packages, their
-// tickets and the preparation notes, the preparation that keeps a package fresh, and the home
-// screen's controller of it.
+// Offline package: whether the device may work offline, the download and integrity check of an
+// event's package, the store of the events' packages, their tickets and the preparation notes,
+// the readers that name an event and the operator's scope, the preparation that keeps a package
+// fresh, and the home screen's controller of it.
+export { buildCanonicalTicketList } from "./canonicalTickets";
+export {
+  CHECKSUM_MISMATCH_MESSAGE,
+  downloadOfflinePackageForEvent,
+  getStoredPackageForEvent,
+  mapPackageApiError,
+  resolveForbiddenPackageErrorCode,
+  verifyPackageChecksum,
+} from "./downloadOfflinePackage";
 export {
   createOfflineAccessState,
   EMPTY_OFFLINE_ACCESS_STATE,
@@ -63,3 +73,5 @@ export type {
   OfflinePackageDeps,
   OfflinePackageState,
 } from "./useOfflinePackage";
+export { buildSessionScope, resolveEventUuid } from "./sessionScope";
+export type { SessionScope } from "./sessionScope";
