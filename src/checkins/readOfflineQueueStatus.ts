@@ -9,7 +9,7 @@ export interface OfflineQueueStatus {
 }
 
 /** Queue states of check-ins that have not reached the server yet. */
-export const WAITING_CHECKIN_STATUSES = ["pending", "syncing", "sync_failed"] as const;
+export const UNSENT_CHECKIN_STATUSES = ["pending", "syncing", "sync_failed"] as const;
 
 /**
  * How many of an event's offline check-ins still wait to be sent, and when one was last delivered,
@@ -24,7 +24,7 @@ export async function readOfflineQueueStatus(eventUuid: string): Promise<Offline
        MAX(CASE WHEN status = 'synced' THEN synced_at END) AS last_sync_at
      FROM ${TABLES.checkins}
      WHERE event_uuid = ?`,
-    ...WAITING_CHECKIN_STATUSES,
+    ...UNSENT_CHECKIN_STATUSES,
     eventUuid,
   );
   return {

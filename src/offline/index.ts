@@ -75,3 +75,4 @@ export type {
 } from "./useOfflinePackage";
 export { buildSessionScope, resolveEventUuid } from "./sessionScope";
 export type { SessionScope } from "./sessionScope";
+export { offlinePreparationDeps, prepareOfflineForEvent } from "./prepareOfflineForEvent";

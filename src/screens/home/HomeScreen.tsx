@@ -11,11 +11,14 @@ import {
 } from "react-native";
 
 import { PLACEHOLDER_EMAIL } from "../../lib/placeholderEmail";
+import { createOfflineAccessState, useOfflinePackage } from "../../offline";
 import type { ChoiceId, EventRecord, UserRecord } from "../../session";
 import { formatRole } from "./formatRole";
 import { getInitials } from "./getInitials";
 import { getHomeLayout } from "./homeLayout";
 import { getHomeMessages, HOME_MESSAGES } from "./homeMessages";
+import { OfflinePackageCard, type OfflineCardState } from "./OfflinePackageCard";
+import { offlinePackageDeps } from "./offlinePackageDeps";
 import {
   deriveHomeSelection,
   getEntryTypeHint,
@@ -87,6 +90,7 @@ export function HomeScreen(props: HomeScreenProps) {
     onSelectEntryType,
     onStartScanner,
     onToggleTestMode,
+    onRefreshSession,
     onLogout,
   } = props;
   const insets = useScreenInsets();
@@ -113,6 +117,13 @@ export function HomeScreen(props: HomeScreenProps) {
     isEntryTypeMissing: selection.isEntryTypeMissing,
   });
   const hint = getEntryTypeHint(selection, testMode);
+  // The offline package controller lives as long as the screen shows.
+  const offline = useOfflinePackage({
+    event: selectedEvent ?? null,
+    user: user ?? null,
+    onRefreshSession,
+    deps: offlinePackageDeps,
+  });
   const imageUrl = resolveEventImageUrl(selectedEvent);
 
   const closeMenus = useCallback(() => setOpenMenu(null), []);
@@ -298,7 +309,14 @@ export function HomeScreen(props: HomeScreenProps) {
 
         {hint ? <Text style={[styles.hint, testMode && styles.hintTest]}>{hint}</Text> : null}
 
-        {/* The offline package card of the chosen event goes here, between the hint and the poster. */}
+        <OfflinePackageCard
+          event={selectedEvent ?? null}
+          offlineState={offline}
+          onRegisterDevice={offline.registerDevice}
+          onPrepareNow={offline.prepareNow}
+          onSyncNow={offline.syncNow}
+          resolveAccessState={accessStateOfDevice}
+        />
 
         <PosterCard
           eventName={selectedEvent ? selectedEvent.name : null}
@@ -335,6 +353,11 @@ export function HomeScreen(props: HomeScreenProps) {
       ) : null}
     </View>
   );
+}
+
+/** The access state from the controller's device record, when the controller holds none. */
+function accessStateOfDevice(state: OfflineCardState & { device?: unknown }, event: unknown) {
+  return createOfflineAccessState(state.device ? { data: state.device } : undefined, event);
 }
 
 /** Three bars: the settings menu's button. */
