@@ -29,24 +29,26 @@ export const SELECT_TICKET_BY_CODE = `SELECT * FROM local_offline_tickets
   LIMIT 1`;
 
 /**
- * A live check-in (waiting, being sent, accepted) of the event and ticket. The status list is the
- * partial unique index's own, word for word, so the engine answers from that index.
+ * What stands against queueing a ticket, and the number the next check-in takes, in one read:
+ *
+ * - `live`: a check-in of the event and ticket waiting, being sent or accepted. The status list
+ *   is the partial unique index's own, word for word, so the engine answers from that index.
+ * - `failed`: one whose upload failed; it will be sent again, so that person is in too. No index
+ *   holds the ticket of failed check-ins: this walks the event's failed ones.
+ * - `newest_id` and `newest_sequence`: the newest check-in (by id, through the primary key) and
+ *   its device sequence. Rows are never deleted and each takes the highest number plus one, so
+ *   the newest row holds the highest.
+ *
+ * Parameters: event, ticket, event, ticket.
  */
-export const SELECT_LIVE_CHECKIN = `SELECT id FROM local_offline_checkins
-  WHERE event_uuid = ? AND ticket_uuid = ? AND status IN (${sqlList(LIVE_CHECKIN_STATUSES)})
-  LIMIT 1`;
-
-/** A check-in of the event and ticket whose upload failed; it will be sent again. */
-export const SELECT_FAILED_CHECKIN = `SELECT id FROM local_offline_checkins
-  WHERE event_uuid = ? AND status = 'sync_failed' AND ticket_uuid = ?
-  LIMIT 1`;
-
-/**
- * The device sequence of the newest check-in. Rows are never deleted and each takes the highest
- * number plus one, so the newest row (by id, read through the primary key) holds the highest.
- */
-export const SELECT_NEWEST_SEQUENCE = `SELECT device_sequence FROM local_offline_checkins
-  WHERE id = (SELECT max(id) FROM local_offline_checkins)`;
+export const SELECT_ADMISSION_STATE = `SELECT
+    EXISTS (SELECT 1 FROM local_offline_checkins
+      WHERE event_uuid = ? AND ticket_uuid = ? AND status IN (${sqlList(LIVE_CHECKIN_STATUSES)})) AS live,
+    EXISTS (SELECT 1 FROM local_offline_checkins
+      WHERE event_uuid = ? AND status = 'sync_failed' AND ticket_uuid = ?) AS failed,
+    (SELECT max(id) FROM local_offline_checkins) AS newest_id,
+    (SELECT device_sequence FROM local_offline_checkins
+      WHERE id = (SELECT max(id) FROM local_offline_checkins)) AS newest_sequence`;
 
 /** The highest device sequence of all check-ins: a walk of the table, for older rows without one. */
 export const SELECT_HIGHEST_SEQUENCE =

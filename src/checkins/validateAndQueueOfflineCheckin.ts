@@ -19,10 +19,8 @@ import {
   INSERT_CHECKIN,
   MARK_TICKET_USED,
   SELECT_ACTIVE_PACKAGE,
-  SELECT_FAILED_CHECKIN,
+  SELECT_ADMISSION_STATE,
   SELECT_HIGHEST_SEQUENCE,
-  SELECT_LIVE_CHECKIN,
-  SELECT_NEWEST_SEQUENCE,
   SELECT_TICKET_BY_CODE,
   SELECT_TICKET_BY_QR_TOKEN,
 } from "./scanPathQueries";
@@ -154,9 +152,16 @@ async function checkInWithin(
   }
   if (USED_TICKET_STATES.has(state)) throw fail("TICKET_ALREADY_USED", refusal);
   if (!UNUSED_TICKET_STATES.has(state)) throw fail("OFFLINE_VALIDATION_FAILED", refusal);
+  const admission = await tx.getFirstAsync<AdmissionState>(
+    SELECT_ADMISSION_STATE,
+    scan.eventUuid,
+    ticket.ticket_uuid,
+    scan.eventUuid,
+    ticket.ticket_uuid,
+  );
   // A newer package can show as unused a ticket that this device let in already: its check-in,
-  // sent or still to be sent, is what counts.
-  if (await hasAdmittingCheckin(tx, scan.eventUuid, ticket.ticket_uuid)) {
+  // sent or still to be sent, is what counts. Only one the server refused ("conflict") does not.
+  if (Number(admission?.live) === 1 || Number(admission?.failed) === 1) {
     throw fail("TICKET_ALREADY_USED", refusal);
   }
 
@@ -165,7 +170,7 @@ async function checkInWithin(
     ticket.ticket_uuid,
     scan.scannedAtMs,
   );
-  const deviceSequence = await nextDeviceSequence(tx);
+  const deviceSequence = await nextDeviceSequence(tx, admission);
   const token = String(firstFilled(ticket.qr_token, ticket.ticket_code, scan.code));
 
   progress.step = "queue";
@@ -238,17 +243,12 @@ async function findTicket(
   );
 }
 
-/**
- * Whether a check-in of the event and ticket still stands for an entry: waiting, being sent,
- * accepted, or failed to send (it will be sent again). Only refused ("conflict") ones do not.
- */
-async function hasAdmittingCheckin(
-  tx: SqlExecutor,
-  eventUuid: string,
-  ticketUuid: string,
-): Promise<boolean> {
-  if (await tx.getFirstAsync(SELECT_LIVE_CHECKIN, eventUuid, ticketUuid)) return true;
-  return (await tx.getFirstAsync(SELECT_FAILED_CHECKIN, eventUuid, ticketUuid)) !== null;
+/** What the check-ins say of a ticket about to be queued (`SELECT_ADMISSION_STATE`). */
+interface AdmissionState {
+  live: number;
+  failed: number;
+  newest_id: number | null;
+  newest_sequence: unknown;
 }
 
 /**
@@ -256,10 +256,12 @@ async function hasAdmittingCheckin(
  * the newest row holds no number (written by an older version) is the whole table asked for its
  * highest.
  */
-async function nextDeviceSequence(tx: SqlExecutor): Promise<number> {
-  const newest = await tx.getFirstAsync<{ device_sequence: unknown }>(SELECT_NEWEST_SEQUENCE);
-  if (!newest) return 1;
-  let highest = sequenceNumber(newest.device_sequence);
+async function nextDeviceSequence(
+  tx: SqlExecutor,
+  admission: AdmissionState | null,
+): Promise<number> {
+  if (admission?.newest_id === null || admission?.newest_id === undefined) return 1;
+  let highest = sequenceNumber(admission.newest_sequence);
   if (highest === null) {
     const all = await tx.getFirstAsync<{ device_sequence: unknown }>(SELECT_HIGHEST_SEQUENCE);
     highest = sequenceNumber(all?.device_sequence) ?? 0;
