@@ -1,29 +1,22 @@
-// The two code normalisers of the offline package. Storing a package and searching it both use
-// them, so a stored code and a scanned one are always compared the same way.
+// The two code normalisers. Storing a package and searching it use the same functions, so a
+// scanned code and a stored code are always compared in the same form.
+import { textForm } from "../lib/fields";
 
-/** A value as text; absent gives the empty text. */
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  try {
-    return String(value);
-  } catch {
-    return "";
-  }
+/** A code as text (absent, records and lists give the empty text), without surrounding blanks. */
+function trimmedText(value: unknown): string {
+  // trim() removes every Unicode white space, no-break spaces and line breaks included.
+  return (textForm(value) ?? "").trim();
 }
 
-/**
- * A QR token as compared at lookup: the text without its surrounding white space (no-break
- * spaces and line breaks included). Tokens match with their letter case.
- */
+/** A QR token as compared: trimmed, case kept (tokens match case-sensitively). */
 export function normalizeQrToken(value: unknown): string {
-  return asText(value).trim();
+  return trimmedText(value);
 }
 
 /**
- * A printed ticket code as compared at lookup: trimmed, then upper-cased by the Unicode case
- * mapping (never the phone's language), so codes match whatever their letter case.
+ * A ticket code as compared: trimmed and upper-cased by the Unicode case mapping, whatever the
+ * phone's language (codes match case-insensitively).
  */
 export function normalizeTicketCode(value: unknown): string {
-  return normalizeQrToken(value).toUpperCase();
+  return trimmedText(value).toUpperCase();
 }

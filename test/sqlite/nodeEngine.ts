@@ -1,17 +1,23 @@
-// expo-sqlite's real JavaScript over the SQLite fake (fakeExpoSQLite.ts) in plain Node, outside
-// Jest, for child processes of tests and for benchmarks:
+// Runs the app's storage code in plain Node, outside Jest (the kill test's write loop, the
+// benchmarks): expo-sqlite's real JavaScript over the SQLite fake of its native module.
 //
-//   installEngine();                                   // before the app's storage is loaded
-//   const storage = require("../../src/storage");      // then use the app's code as usual
+//   installNodeEngine();
+//   const { fakeSqlite } = require("./fakeExpoSQLite");
+//   fakeSqlite.directory = someDirectory;
+//   const storage = require("../../src/storage");   // loaded after the engine is installed
 import Module from "node:module";
 import path from "node:path";
+
+let installed = false;
 
 /**
  * Makes expo-sqlite's JavaScript loadable in plain Node: its entry drags in React, so the app's
  * `require("expo-sqlite")` gets the database module alone; React Native is reduced to the
- * platform name; the native module is the SQLite fake.
+ * platform name; the native module is the SQLite fake. App modules must be required after this.
  */
-export function installEngine(): void {
+export function installNodeEngine(): void {
+  if (installed) return;
+  installed = true;
   const expoSqliteBuild = path.dirname(require.resolve("expo-sqlite"));
   const nativeModulePath = path.join(expoSqliteBuild, "ExpoSQLite.js");
   const stubs: Record<string, unknown> = {

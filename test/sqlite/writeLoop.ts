@@ -14,7 +14,7 @@
 // open the file, "ready" once the door package is there, then "committed checkin <client id>" or
 // "committed package <id>" after each transaction has committed. It stops by itself when its
 // parent goes away or after MAX_RUN_MS.
-import { installEngine } from "./nodeEngine";
+import { installNodeEngine } from "./nodeEngine";
 
 export const DOOR_EVENT = "evt-door";
 export const DOOR_PACKAGE = "pkg-door";
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   if (!directory || !runName) {
     throw new Error("usage: writeLoop.ts <directory> <run name> [mixed|validations]");
   }
-  installEngine();
+  installNodeEngine();
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { fakeSqlite } = require("./fakeExpoSQLite") as typeof import("./fakeExpoSQLite");
   const storage = require("../../src/storage") as typeof import("../../src/storage");
