@@ -13,6 +13,7 @@ import {
   type TicketFixture,
 } from "../../test/sqlite/offlineFixtures";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
+import { storeOfflinePackage } from "../offline";
 import { initializeLocalDatabase, OfflineError, readAll } from "../storage";
 import { heldLocalDatabase } from "../storage/localDatabaseState";
 import { reportDuplicateCheckin } from "./reportDuplicateCheckin";
@@ -238,6 +239,45 @@ describe("with the server out of reach", () => {
       detailMessage: STORAGE_DETAIL,
     });
   });
+});
+
+test("a package stored by the package store answers its operator, and only its operator", async () => {
+  await storeOfflinePackage(
+    {
+      data: {
+        package_uuid: "pkg-stored",
+        event_uuid: EVENT,
+        version: 3,
+        generated_at: "2026-12-31T10:00:00.000Z",
+        expires_at: "2027-01-01T10:00:00.000Z",
+        tickets: [
+          {
+            ticket_uuid: "t-stored",
+            qr_token: " QR-STORED ",
+            code: "krv-0777",
+            status: "Issued",
+            ticket_type_name: "General",
+            holder_name: "Ana Flores",
+          },
+        ],
+      },
+    },
+    { eventName: "Festival Criollo de Barranco", userScope: "42", clientScope: "3" },
+  );
+  const operator = { id: 42, clientId: 3 };
+  expect(await validateTicketCode({ ...door, codigo: "KRV-0777", user: operator })).toMatchObject({
+    validationStatus: "success",
+    ticket: { code: "krv-0777", holderName: "Ana Flores" },
+  });
+  expect(
+    await validateTicketCode({ ...door, codigo: "QR-STORED", user: { id: 43, clientId: 3 } }),
+  ).toMatchObject({
+    validationStatus: "connection_error",
+    detailMessage: "No hay un paquete offline valido para este evento. Conectate y actualizalo.",
+  });
+  expect(
+    (await validateTicketCode({ ...door, codigo: "QR-STORED", user: operator })).validationStatus,
+  ).toBe("already_used");
 });
 
 test("a captive portal's page (200, not JSON) is answered from the package as well", async () => {

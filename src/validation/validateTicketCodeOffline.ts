@@ -12,7 +12,7 @@ import {
   OFFLINE_ERROR_CODES,
   OfflineError,
 } from "../storage";
-import { readField } from "./answerFields";
+import { readField } from "../lib/fields";
 import { buildResult, DEFAULT_TICKET_TYPE } from "./buildResult";
 import { LIMA_TIME_ZONE } from "./formatPeruDateTime";
 import type { ValidationResult } from "./validationResult";
