@@ -5,12 +5,17 @@
 // forms measured in the same run, and the query plans of the scan path; no thresholds, as the
 // numbers depend on the machine.
 //
-//   npm run bench:checkin        (BENCH_TICKETS, BENCH_CHECKINS and BENCH_SCANS change the sizes)
+//   npm run bench:checkin        (BENCH_TICKETS, BENCH_CHECKINS and BENCH_SCANS change the sizes;
+//                                 BENCH_DIR puts the file elsewhere than the temporary directory)
+//
+// Every accepted check-in ends in a commit that the connection settings make reach the disk
+// (synchronous FULL), so the disk's own flush is part of each verdict; the run also times a
+// transaction writing one row on the same file, and prints the verdict against it.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { installEngine } from "../test/sqlite/nodeEngine";
+import { installNodeEngine } from "../test/sqlite/nodeEngine";
 
 const TICKETS = Number(process.env.BENCH_TICKETS ?? 200_000);
 const QUEUED = Number(process.env.BENCH_CHECKINS ?? 10_000);
@@ -18,7 +23,7 @@ const SCANS = Number(process.env.BENCH_SCANS ?? 1_000);
 const EVENT = "0b7c7d5e-6f1a-4c1e-9a57-2f1f3c1d2e4f";
 const PACKAGE = "pkg-bench";
 
-installEngine();
+installNodeEngine();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { fakeSqlite } =
   require("../test/sqlite/fakeExpoSQLite") as typeof import("../test/sqlite/fakeExpoSQLite");
@@ -180,7 +185,9 @@ async function plainForms(
 }
 
 async function main(): Promise<void> {
-  const directory = fs.mkdtempSync(path.join(os.tmpdir(), "karvelo-bench-"));
+  const directory = fs.mkdtempSync(
+    path.join(process.env.BENCH_DIR ?? os.tmpdir(), "karvelo-bench-"),
+  );
   fakeSqlite.directory = directory;
   try {
     const database = await storage.initializeLocalDatabase();
@@ -216,9 +223,23 @@ async function main(): Promise<void> {
       ),
     );
 
+    // The floor of any accepted verdict on this disk: one row written and committed.
+    const floor = await timeEach(300, (index) =>
+      storage.runInTransaction(database, (tx) =>
+        tx.runAsync(
+          "INSERT OR REPLACE INTO local_app_metadata (key, value, updated_at) VALUES ('bench:floor', ?, ?)",
+          String(index),
+          new Date().toISOString(),
+        ),
+      ),
+    );
+
     console.log("\nOffline verdicts (lookup, guards, sequence, queue, mark, commit):");
     console.log(
       `  accepted:  median ${ms(median(accepted))}, p90 ${ms(percentile(accepted, 90))} over ${SCANS} scans`,
+    );
+    console.log(
+      `  one row written and committed on the same file: median ${ms(median(floor))}; the verdict adds ${ms(median(accepted) - median(floor))}`,
     );
     console.log(
       `  refused as already used: median ${ms(median(refused))}, p90 ${ms(percentile(refused, 90))} over 300 scans`,
