@@ -135,11 +135,12 @@ async function printPlans(database: Database): Promise<void> {
     console.log(`  ${name}:`);
     for (const detail of details.length ? details : ["(no table read)"])
       console.log(`    ${detail}`);
-    if (details.some((detail) => /^SCAN local_offline_(tickets|checkins)\b/.test(detail))) {
+    // Any walk of a table (a constant row is none): the tickets and check-ins are the big ones.
+    if (details.some((detail) => /^SCAN (?!CONSTANT ROW)/.test(detail))) {
       scans.push(name);
     }
   }
-  console.log(`  SCAN of tickets or check-ins: ${scans.length ? scans.join(", ") : "none"}`);
+  console.log(`  SCAN of a table: ${scans.length ? scans.join(", ") : "none"}`);
 }
 
 /** The plain forms, for the ratios: one "token or code" query, and MAX over all check-ins. */
