@@ -1,4 +1,5 @@
 import { initializeLocalDatabase, readFirst, TABLES } from "../storage";
+import { CHECKIN_STATUS } from "./checkinRecord";
 
 /** An event's offline check-ins that have not reached the server, and the last delivery. */
 export interface OfflineQueueStatus {
@@ -9,7 +10,11 @@ export interface OfflineQueueStatus {
 }
 
 /** Queue states of check-ins that have not reached the server yet. */
-export const UNSENT_CHECKIN_STATUSES = ["pending", "syncing", "sync_failed"] as const;
+export const UNSENT_CHECKIN_STATUSES = [
+  CHECKIN_STATUS.pending,
+  CHECKIN_STATUS.syncing,
+  CHECKIN_STATUS.syncFailed,
+] as const;
 
 /**
  * How many of an event's offline check-ins still wait to be sent, and when one was last delivered,
@@ -21,10 +26,11 @@ export async function readOfflineQueueStatus(eventUuid: string): Promise<Offline
     database,
     `SELECT
        SUM(CASE WHEN status IN (?, ?, ?) THEN 1 ELSE 0 END) AS waiting,
-       MAX(CASE WHEN status = 'synced' THEN synced_at END) AS last_sync_at
+       MAX(CASE WHEN status = ? THEN synced_at END) AS last_sync_at
      FROM ${TABLES.checkins}
      WHERE event_uuid = ?`,
     ...UNSENT_CHECKIN_STATUSES,
+    CHECKIN_STATUS.synced,
     eventUuid,
   );
   return {

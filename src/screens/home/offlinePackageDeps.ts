@@ -1,4 +1,4 @@
-import { readOfflineQueueStatus } from "../../checkins/readOfflineQueueStatus";
+import { readOfflineQueueStatus } from "../../checkins";
 import {
   type DeviceRecord,
   ensureLocalDeviceIdentity,
