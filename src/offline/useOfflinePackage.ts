@@ -78,7 +78,7 @@ export interface OfflinePackageDeps<Event, User, Device, Package, Access> {
   /** The event's waiting check-ins and last delivery; absent when the event has none to count. */
   readOfflineQueueStatus?(event: Event): Promise<OfflineQueueStatus | null | undefined>;
   /** Starts a synchronisation of the waiting check-ins (a run already going answers as skipped). */
-  syncPendingOfflineCheckins?(options: { trigger: string }): Promise<unknown>;
+  syncPendingOfflineCheckins?(options: { trigger: "manual" }): Promise<unknown>;
 }
 
 export interface OfflinePackageState<Device, Package, Access> {
