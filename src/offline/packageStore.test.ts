@@ -579,6 +579,8 @@ describe("package rows and codes", () => {
   test.each<[unknown, string, string]>([
     ["  ab12 ", "ab12", "AB12"],
     ["\u00a0qr\n", "qr", "QR"],
+    ["\u0085 qr\u3000\u0085\r\n", "qr", "QR"],
+    ["\u2028a\u0085b\ufeff", "a\u0085b", "A\u0085B"],
     ["straße", "straße", "STRASSE"],
     ["ı", "ı", "I"],
     [42, "42", "42"],

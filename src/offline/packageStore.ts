@@ -24,7 +24,7 @@ import {
   type SqlExecutor,
   type SqlValue,
 } from "../storage";
-import { normalizeQrToken, normalizeTicketCode } from "./packageCodes";
+import { normalizeQrToken, normalizeTicketCode, trimmedText } from "./packageCodes";
 import { expectedTicketCount, validatePackagePayload } from "./validatePackagePayload";
 
 /** A stored package as the store gives it out. */
@@ -152,9 +152,9 @@ function ticketRow(
   eventUuid: string,
   now: string,
 ): SqlValue[] {
-  const trimmedCode = asText(readField(ticket, "code")).trim();
+  const trimmedCode = trimmedText(readField(ticket, "code"));
   const code = trimmedCode === "" ? null : trimmedCode;
-  const qrToken = asText(readField(ticket, "qr_token")).trim();
+  const qrToken = trimmedText(readField(ticket, "qr_token"));
   return [
     packageUuid,
     eventUuid,
