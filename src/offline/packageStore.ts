@@ -87,15 +87,20 @@ function receivedOrEmpty(value: unknown): SqlValue {
   return JSON.stringify(value) ?? null;
 }
 
-/** A value as text, empty only when absent or the empty text (a present 0 stays "0"). */
+/** A value as text, empty only when absent (a present 0 stays "0", the empty text stays ""). */
 function textUnlessAbsent(value: unknown): string | null {
-  return isFilled(value) ? asText(value) : null;
+  return isAbsent(value) ? null : asText(value);
 }
 
-/** An option as text, empty when absent or empty. */
+/** A searched scope as text, empty when absent or empty. */
 function optionText(value: unknown): string | null {
   const text = isFilled(value) ? asText(value) : "";
   return text === "" ? null : text;
+}
+
+/** A stored option (event name, scope) as text, empty when absent, empty, false or 0. */
+function storedOptionText(value: unknown): string | null {
+  return isGiven(value) ? optionText(value) : null;
 }
 
 /** A ticket's revoked flag: true, a non-zero number or a non-empty text (whatever it says). */
@@ -333,9 +338,9 @@ export async function storeOfflinePackage(
     expectedCount: expectedTicketCount(pkg, tickets),
     packageUuid: asText(readField(pkg, "package_uuid")).trim(),
     eventUuid: asText(readField(pkg, "event_uuid")).trim(),
-    eventName: optionText(options?.eventName),
-    userScope: optionText(options?.userScope),
-    clientScope: optionText(options?.clientScope),
+    eventName: storedOptionText(options?.eventName),
+    userScope: storedOptionText(options?.userScope),
+    clientScope: storedOptionText(options?.clientScope),
     now: nowUtcTimeText(),
   };
   try {
