@@ -577,6 +577,20 @@ describe("server package status", () => {
     ]);
   });
 
+  test.each<[string, unknown, string]>([
+    ["without status", undefined, "revoked"],
+    ["with the empty text", "", "revoked"],
+    ["with blanks only", "  ", "revoked"],
+    ["with expired", "expired", "expired"],
+    ["with a status as the server wrote it", " Expired ", " Expired "],
+  ])("a revoked entry %s sets the status %p", async (_case, status, stored) => {
+    await storeOfflinePackage(pkg("p-a", []));
+    await applyBackendPackageStatus({ revoked_packages: [{ package_uuid: "p-a", status }] });
+    expect(dbRows("SELECT status, is_active FROM local_offline_packages")).toEqual([
+      { status: stored, is_active: 0 },
+    ]);
+  });
+
   test("an active entry gives a withdrawn package its status back but not its place", async () => {
     await storeThree();
     await applyBackendPackageStatus({ revoked_packages: [{ package_uuid: "p-a" }] });

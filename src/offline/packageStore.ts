@@ -423,7 +423,9 @@ function listedPackages(list: unknown): { packageUuid: string; status: string }[
     if (entry === null || typeof entry !== "object" || Array.isArray(entry)) continue;
     const packageUuid = asText(readField(entry, "package_uuid")).trim();
     if (packageUuid === "") continue;
-    listed.push({ packageUuid, status: asText(readField(entry, "status")).trim() });
+    // The status is kept as the server wrote it; a blank one counts as none.
+    const status = asText(readField(entry, "status"));
+    listed.push({ packageUuid, status: status.trim() === "" ? "" : status });
   }
   return listed;
 }
