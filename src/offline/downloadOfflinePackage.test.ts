@@ -327,6 +327,26 @@ describe("refusals from the server", () => {
     expect(error.code).toBe("PACKAGE_CHECKSUM_MISMATCH");
   });
 
+  test.each([
+    ["bare", (body: object) => body],
+    ["beside a data of null", (body: object) => ({ ...body, data: null })],
+  ])("a whole package with a wrong checksum, %s, is refused and not stored", async (_n, wrap) => {
+    await withDevice(AUTHORISED);
+    const whole = {
+      package_uuid: "pkg-9",
+      event_uuid: "evt-101",
+      version: 1,
+      generated_at: "2026-12-31T10:00:00-05:00",
+      expires_at: "2027-01-01T10:00:00-05:00",
+      tickets: [{ ticket_uuid: "t1", qr_token: "q1", status: "issued" }],
+      checksum: "00",
+    };
+    handler = (_request, response) => sendJson(response, 200, wrap(whole));
+    const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER));
+    expect(error.code).toBe("PACKAGE_CHECKSUM_MISMATCH");
+    expect(await getStoredPackageForEvent(EVENT, USER)).toBeNull();
+  });
+
   test("a JSON null ticket in a package with a checksum fails the download as an ordinary failure", async () => {
     await withDevice(AUTHORISED);
     handler = (_request, response) =>

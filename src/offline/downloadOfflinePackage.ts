@@ -10,7 +10,7 @@ import {
 } from "../api";
 import { ensureLocalDeviceIdentity } from "../device/deviceIdentity";
 import type { CryptoSource } from "../platform/crypto";
-import { asRecord, readField } from "../lib/fields";
+import { asRecord, isAbsent, readField } from "../lib/fields";
 import {
   isOfflineError,
   OFFLINE_ERROR_CODES,
@@ -40,10 +40,14 @@ export const CHECKSUM_MISMATCH_MESSAGE = "El checksum del paquete offline no coi
 
 const fail = (code: OfflineErrorCode) => new OfflineError(code);
 
-/** The package of a download answer: its `data` member when present, else the answer itself. */
+/**
+ * The package of a download answer: its `data` member when present, else the answer itself. A
+ * `data` of null is no package, as the package store reads it too: the checksum is checked on the
+ * very package that is stored.
+ */
 function packageOf(body: unknown): unknown {
   const data = readField(body, "data");
-  return data === undefined ? body : data;
+  return isAbsent(data) ? body : data;
 }
 
 /**
