@@ -357,6 +357,40 @@ describe("refusals from the server", () => {
   });
 });
 
+describe("the server text of a failure that carries no payload", () => {
+  test.each<[string, ApiError, string]>([
+    [
+      "a 404 naming the event",
+      new ApiError("HTTP_ERROR", "Evento no encontrado", 404, null),
+      "EVENT_NOT_FOUND",
+    ],
+    [
+      "a 403 naming the event and offline",
+      new ApiError("FORBIDDEN", "Evento sin modo offline", 403, null),
+      "OFFLINE_NOT_ENABLED",
+    ],
+    [
+      "a 422 naming offline",
+      new ApiError("HTTP_ERROR", "Modo OFFLINE apagado", 422, null),
+      "OFFLINE_NOT_ENABLED",
+    ],
+    [
+      "a 403 with the client's stand-in text",
+      new ApiError("FORBIDDEN", "No tienes permiso para realizar esta accion.", 403, null),
+      "PACKAGE_DOWNLOAD_FAILED",
+    ],
+    [
+      "a 404 with the client's stand-in text",
+      new ApiError("HTTP_ERROR", "HTTP 404", 404, null),
+      "DEVICE_NOT_REGISTERED",
+    ],
+  ])("%s is the error's own message", (_name, failure, code) => {
+    const error = mapPackageApiError(failure);
+    expect(error).toMatchObject({ code, message: failure.message, status: failure.status });
+    expect(error.cause).toBe(failure);
+  });
+});
+
 describe("the forbidden table", () => {
   test.each([
     ["el dispositivo fue revocado", "DEVICE_REVOKED"],
