@@ -1,9 +1,11 @@
 import { act, renderHook } from "@testing-library/react-native";
 
+import { fakes } from "../../test/fakes";
 import { OfflineError } from "../storage/OfflineError";
 import {
   type OfflinePackageDeps,
   type PreparationResult,
+  QUEUE_REFRESH_INTERVAL_MS,
   useOfflinePackage,
   type UseOfflinePackageInput,
 } from "./useOfflinePackage";
@@ -307,5 +309,20 @@ describe("useOfflinePackage: check-ins waiting to be sent", () => {
     });
     expect(sync).toHaveBeenCalledWith({ trigger: "manual" });
     expect(result.current).toMatchObject({ waitingCount: 0, lastSyncAt: "t", isSyncing: false });
+  });
+
+  test("a synchronisation in the background is followed while the screen shows", async () => {
+    fakes.clock.set();
+    let waiting = 2;
+    const { deps } = makeDeps({
+      readOfflineQueueStatus: async () => ({ waitingCount: waiting, lastSyncAt: null }),
+    });
+    const view = await mount(deps, { event: FESTIVAL, user: ROSA });
+    expect(view.result.current.waitingCount).toBe(2);
+    waiting = 0;
+    await act(async () => fakes.clock.advance(QUEUE_REFRESH_INTERVAL_MS));
+    expect(view.result.current.waitingCount).toBe(0);
+    await view.unmount();
+    expect(fakes.clock.pendingTimers()).toBe(0);
   });
 });
