@@ -7,6 +7,7 @@ import type { Reply } from "./http";
 import { isRecord, jsonReply, messageReply } from "./http";
 import { toLimaIso, toLimaMessageTime } from "./limaTime";
 import type { SeedUser } from "./seed";
+import { handleOfflineSync } from "./offlineSync";
 import { buildLoginAnswer, buildProfileAnswer } from "./sessionAnswers";
 import type { CheckinContext, SandboxState, Ticket, TokenCheck } from "./state";
 import { SUPER_ADMIN_ROLE, VALIDATING_ROLES } from "./state";
@@ -39,6 +40,7 @@ export const API_ROUTES: ApiRoute[] = [
     pattern: /^\/api\/mobile\/duplicate-checkins\/([^/]*)\/report$/,
     handler: handleDuplicateReport,
   },
+  { method: "POST", pattern: /^\/api\/mobile\/offline-sync$/, handler: handleOfflineSyncRoute },
 ];
 
 /** Texts of the server's answers, in the server's own Spanish (it writes without accents). */
@@ -313,6 +315,13 @@ function ticketRecord(state: SandboxState, ticket: Ticket): Record<string, unkno
     cancelled_at: ticket.cancelledAt ? toLimaIso(ticket.cancelledAt) : null,
     cancelled_reason: ticket.cancelledReason,
   };
+}
+
+// --- offline check-ins -------------------------------------------------------------------
+
+function handleOfflineSyncRoute(context: ApiContext): Reply {
+  const user = authenticatedUser(context);
+  return isUser(user) ? handleOfflineSync(context, user) : user;
 }
 
 // --- duplicate report --------------------------------------------------------------------

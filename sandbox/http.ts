@@ -16,6 +16,10 @@ export interface Reply {
   text?: string;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Milliseconds to hold the answer back before sending it. */
+  holdMs?: number;
+  /** Close the connection instead of answering (the work behind the reply is already done). */
+  dropConnection?: boolean;
 }
 
 export function jsonReply(status: number, json: unknown, headers?: Record<string, string>): Reply {
@@ -44,6 +48,23 @@ export function writeReply(response: ServerResponse, reply: Reply, headOnly = fa
   if (body !== undefined) headers["Content-Length"] = String(Buffer.byteLength(body));
   response.writeHead(reply.status, headers);
   response.end(headOnly ? undefined : body);
+}
+
+/** Writes a reply after its hold, or drops the connection when the reply says so. */
+export async function deliverReply(
+  request: IncomingMessage,
+  response: ServerResponse,
+  reply: Reply,
+): Promise<void> {
+  if (reply.holdMs && reply.holdMs > 0) {
+    const holdMs = reply.holdMs;
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+  }
+  if (reply.dropConnection) {
+    request.socket.destroy();
+    return;
+  }
+  writeReply(response, reply);
 }
 
 export type BodyRead = { kind: "text"; text: string } | { kind: "too_large" } | { kind: "failed" };

@@ -4,6 +4,7 @@
 import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 
 import { parseSeedTime } from "./limaTime";
+import { OfflineSyncLedger } from "./offlineSyncLedger";
 import type { SeedEntryType, SeedEvent, SeedFile, SeedUser } from "./seed";
 import { expandTickets, stableUuid } from "./seed";
 
@@ -51,7 +52,7 @@ export interface Checkin {
   uuid: string;
   /** An accepted check-in, or a duplicate attempt at an already used ticket. */
   kind: "checkin" | "duplicate";
-  source: "seed" | "online";
+  source: "seed" | "online" | "offline";
   ticketUuid: string;
   ticketCode: string;
   eventId: number;
@@ -94,6 +95,8 @@ export class SandboxState {
   readonly events = new Map<number, EventState>();
   readonly sessions = new Map<string, BearerSession>();
   readonly checkins = new Map<string, Checkin>();
+  /** Check-ins sent by devices after working offline (POST /api/mobile/offline-sync). */
+  readonly offlineSync = new OfflineSyncLedger();
   private readonly now: () => Date;
   private readonly tokenTtlMs: number;
 
