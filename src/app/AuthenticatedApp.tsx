@@ -35,6 +35,7 @@ import {
 import { inferScanType } from "./inferScanType";
 import { resolveSelectedEventUuid } from "./resolveSelectedEventUuid";
 import { startLocalDatabase } from "./startLocalDatabase";
+import { useBackgroundSync } from "./useBackgroundSync";
 import { useControllerState } from "./useControllerState";
 
 export const NO_EVENT_NAME = "Evento sin seleccionar";
@@ -204,6 +205,9 @@ export function AuthenticatedApp() {
   useEffect(() => {
     startLocalDatabase();
   }, []);
+
+  // Queued offline check-ins go to the server while an operator is signed in.
+  useBackgroundSync(auth.isAuthenticated);
 
   // Every sign-out (by the operator, or forced by a 401) starts the next operator from scratch.
   const wasAuthenticated = useRef(auth.isAuthenticated);
