@@ -58,7 +58,8 @@ export async function deliverReply(
 ): Promise<void> {
   if (reply.holdMs && reply.holdMs > 0) {
     const holdMs = reply.holdMs;
-    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    // Unreferenced: a held answer never keeps a closing sandbox's process alive.
+    await new Promise((resolve) => setTimeout(resolve, holdMs).unref());
   }
   if (reply.dropConnection) {
     request.socket.destroy();
