@@ -1,5 +1,6 @@
 // The wire side of a synchronisation: the groups one selection forms, the client batch id, the
 // request body of POST "/mobile/offline-sync" and the results read back from its answer.
+import { readField, readText } from "../lib/fields";
 
 /** The time zone sent for a check-in queued without one. */
 export const DEFAULT_CHECKIN_TIMEZONE = "America/Lima";
@@ -145,33 +146,24 @@ export function buildOfflineSyncRequest(
  * fields that are not texts read as absent.
  */
 export function readOfflineSyncResults(payload: unknown): OfflineSyncResult[] | null {
-  const inData = ownField(ownField(payload, "data"), "results");
-  const list = Array.isArray(inData) ? inData : ownField(payload, "results");
+  const inData = readField(readField(payload, "data"), "results");
+  const list = Array.isArray(inData) ? inData : readField(payload, "results");
   if (!Array.isArray(list)) return null;
   const results: OfflineSyncResult[] = [];
   for (const entry of list) {
-    const id = textOrNull(ownField(entry, "client_checkin_id"));
+    const id = textOrNull(readField(entry, "client_checkin_id"));
     if (id === null) continue;
     results.push({
       client_checkin_id: id,
-      result: textOrNull(ownField(entry, "result")),
-      checkin_uuid: textOrNull(ownField(entry, "checkin_uuid")),
-      submission_uuid: textOrNull(ownField(entry, "submission_uuid")),
+      result: textOrNull(readField(entry, "result")),
+      checkin_uuid: textOrNull(readField(entry, "checkin_uuid")),
+      submission_uuid: textOrNull(readField(entry, "submission_uuid")),
     });
   }
   return results;
 }
 
-/** A record's own field (never one of its prototype's); undefined for anything but a record. */
-function ownField(value: unknown, key: string): unknown {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
-  return Object.prototype.hasOwnProperty.call(value, key)
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
-
 function textOrNull(value: unknown): string | null {
-  if (typeof value === "string") return value === "" ? null : value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return null;
+  const text = readText(value);
+  return text === undefined || text === "" ? null : text;
 }
