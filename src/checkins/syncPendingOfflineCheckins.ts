@@ -12,6 +12,7 @@
 // by `client_checkin_id`, so sending a check-in again whose first answer was lost is safe: the
 // repeat comes back as "duplicate_submission", which counts as synced.
 import { apiRequest, isApiError, MOBILE_OFFLINE_SYNC_PATH, OFFLINE_SYNC_TIMEOUT_MS } from "../api";
+import { errorMessageOf } from "../lib/errorMessageOf";
 import { clock } from "../platform/clock";
 import {
   buildOfflineSyncRequest,
@@ -240,8 +241,7 @@ async function resultsForSent(
 }
 
 function failureMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : "";
-  return typeof message === "string" && message.trim() !== "" ? message : SYNC_FAILED_MESSAGE;
+  return errorMessageOf(error, SYNC_FAILED_MESSAGE);
 }
 
 /**
