@@ -4,7 +4,7 @@
 // record or the raw event. Pure: never fails, never edits its inputs.
 import { firstFilled } from "../lib/firstFilled";
 import { normalizeBoolean } from "../lib/flags";
-import { readField } from "../session/sessionFields";
+import { readField } from "../lib/fields";
 
 /** The device's status at the server, as far as this app distinguishes it. */
 export type OfflineDeviceStatus = "active" | "revoked" | "unknown";

@@ -1,6 +1,6 @@
 // The two code normalisers. Storing a package and searching it use the same functions, so a
 // scanned code and a stored code are always compared in the same form.
-import { textForm } from "../session/sessionFields";
+import { textForm } from "../lib/fields";
 
 /** A code as text (absent, records and lists give the empty text), without surrounding blanks. */
 function trimmedText(value: unknown): string {

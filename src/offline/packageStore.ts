@@ -12,7 +12,7 @@
 // A reader on the database sees the old package or the new one, each whole, never neither.
 import { isFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
-import { isAbsent, readField, textForm, toNumber } from "../session/sessionFields";
+import { isAbsent, readField, textForm, toNumber } from "../lib/fields";
 import {
   initializeLocalDatabase,
   insertBatched,

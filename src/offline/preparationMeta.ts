@@ -3,7 +3,7 @@
 // is the preparation runner's business. It always sets `event_uuid` and `updated_at` itself.
 import { isFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
-import { asRecord, textForm } from "../session/sessionFields";
+import { asRecord, textForm } from "../lib/fields";
 import { initializeLocalDatabase, readFirst, setMetadata } from "../storage";
 
 export const PREPARATION_META_PREFIX = "offline_preparation:";

@@ -1,7 +1,7 @@
 // Whether a downloaded package can be stored at all: its identity fields, its ticket list and
 // count, and the minimum fields of every ticket. The first failing check gives the message.
 import { isFilled } from "../lib/firstFilled";
-import { isAbsent, readField, toNumber } from "../session/sessionFields";
+import { isAbsent, readField, toNumber } from "../lib/fields";
 
 export const PACKAGE_EMPTY_MESSAGE = "Paquete vacio.";
 export const TICKETS_NOT_A_LIST_MESSAGE = "tickets no es un arreglo.";
