@@ -1,7 +1,7 @@
 // The background synchronisation as the root starts it: through the real session provider and
 // controller, with the fake clock and app state, and the synchroniser replaced by a recorder.
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 
 import { fakes } from "../../test/fakes";
 import { json, type RecordingApi, startRecordingApi } from "../session/recordingTestApi";
@@ -36,7 +36,7 @@ const LOGIN_ANSWER = {
 };
 
 let api: RecordingApi;
-let auth: ReturnType<typeof useAuth> | null = null;
+const probe: { auth: ReturnType<typeof useAuth> | null } = { auth: null };
 
 beforeAll(async () => {
   api = await startRecordingApi();
@@ -48,11 +48,14 @@ beforeEach(() => {
   api.on("/api/mobile/me", json(200, LOGIN_ANSWER));
   mockSync.triggers = [];
   mockSync.failWith = null;
-  auth = null;
+  probe.auth = null;
 });
 
 function AuthProbe() {
-  auth = useAuth();
+  const auth = useAuth();
+  useEffect(() => {
+    probe.auth = auth;
+  });
   return null;
 }
 
@@ -75,7 +78,7 @@ async function signIn() {
 
 async function signOut() {
   await act(async () => {
-    await auth?.logout();
+    await probe.auth?.logout();
   });
   await screen.findByRole("button", { name: "Ingresar" });
 }
