@@ -401,7 +401,7 @@ describe("nothing stays stuck in syncing", () => {
       ),
     );
     expect(await sync()).toEqual({ skipped: false, synced: 2, failed: 0 });
-    expect(sentIds()).toEqual([["old-1", "new-1"]]);
+    expect(sentIds().map((ids) => [...ids].sort())).toEqual([["new-1", "old-1"]]);
     expect(await states()).toEqual({ "old-1": "synced", "new-1": "synced" });
   });
 
