@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { type ReactNode, useEffect } from "react";
 
 import { fakes } from "../../test/fakes";
-import { json, type RecordingApi, startRecordingApi } from "../session/recordingTestApi";
+import { json, type RecordingApi, startRecordingApi } from "../../test/apiServer";
 import { AuthProvider, useAuth } from "../session";
 import { AuthenticatedApp } from "./AuthenticatedApp";
 import { BACKGROUND_SYNC_INTERVAL_MS } from "./useBackgroundSync";

@@ -11,8 +11,10 @@ import {
   type RecordingApi,
   type Responder,
   type SeenRequest,
+  sendJson,
   startRecordingApi,
-} from "../session/recordingTestApi";
+} from "../../test/apiServer";
+import { DEVICE_UUID_STORAGE_KEY } from "../device";
 import { initializeLocalDatabase, readAll, runWrite } from "../storage";
 import {
   INVALID_SYNC_RESPONSE_MESSAGE,
@@ -30,19 +32,11 @@ const PACKAGE_A = "pkg-a-0001-0002-0003";
 const PACKAGE_B = "pkg-b-0001";
 
 let api: RecordingApi;
-let deviceCalls = 0;
 let unauthorizedCalls = 0;
 let token: string | null = "tok-door";
 
-const DEPENDENCIES = {
-  ensureDeviceIdentity: async () => {
-    deviceCalls += 1;
-    return { device_uuid: DEVICE_UUID };
-  },
-};
-
 function sync(options: SyncOptions = {}) {
-  return syncPendingOfflineCheckins(options, DEPENDENCIES);
+  return syncPendingOfflineCheckins(options);
 }
 
 beforeAll(async () => {
@@ -52,7 +46,8 @@ afterAll(() => api.close());
 beforeEach(() => {
   api.reset();
   api.on(SYNC, answerEach("accepted"));
-  deviceCalls = 0;
+  // The phone's identity, as an earlier start left it in the secure store.
+  fakes.secureStore.values.set(DEVICE_UUID_STORAGE_KEY, DEVICE_UUID);
   unauthorizedCalls = 0;
   token = "tok-door";
   configureApiClient({
@@ -184,15 +179,12 @@ function result(id: string, word: string | null) {
 }
 
 function sendResults(response: ServerResponse, results: unknown[], wrapped = true): void {
-  json(200, wrapped ? { success: true, data: { results } } : { results })(
-    {} as SeenRequest,
-    response,
-  );
+  sendJson(response, 200, wrapped ? { success: true, data: { results } } : { results });
 }
 
 /** Answers each batch by event: a responder per event UUID. */
 function byEvent(responders: Record<string, Responder>): Responder {
-  return (request, response) => responders[bodyOf(request).event_uuid](request, response);
+  return (request, response, raw) => responders[bodyOf(request).event_uuid](request, response, raw);
 }
 
 function dropConnection(): Responder {
@@ -268,9 +260,15 @@ describe("one run", () => {
   });
 
   test("an empty queue sends nothing and leaves the device identity alone", async () => {
+    fakes.secureStore.values.delete(DEVICE_UUID_STORAGE_KEY);
     expect(await sync()).toEqual({ skipped: false, synced: 0, failed: 0 });
     expect(api.seen).toEqual([]);
-    expect(deviceCalls).toBe(0);
+    expect(fakes.secureStore.values.has(DEVICE_UUID_STORAGE_KEY)).toBe(false);
+    const devices = await readAll(
+      await initializeLocalDatabase(),
+      "SELECT * FROM local_mobile_device",
+    );
+    expect(devices).toEqual([]);
   });
 
   test("only the given event's check-ins go out", async () => {
@@ -377,9 +375,11 @@ describe("one run at a time", () => {
 
   test("a run that ends with a failure clears the flag too", async () => {
     await queue({ id: "c-1" });
-    const failing = { ensureDeviceIdentity: () => Promise.reject(new Error("no secure store")) };
-    await expect(syncPendingOfflineCheckins({}, failing)).rejects.toThrow("no secure store");
+    fakes.secureStore.failKey(DEVICE_UUID_STORAGE_KEY);
+    await expect(sync()).rejects.toThrow();
     expect(await states()).toEqual({ "c-1": "pending" });
+    expect(api.seen).toEqual([]);
+    fakes.secureStore.heal();
     expect(await sync()).toEqual({ skipped: false, synced: 1, failed: 0 });
   });
 });

@@ -12,6 +12,7 @@
 // by `client_checkin_id`, so sending a check-in again whose first answer was lost is safe: the
 // repeat comes back as "duplicate_submission", which counts as synced.
 import { apiRequest, isApiError, MOBILE_OFFLINE_SYNC_PATH, OFFLINE_SYNC_TIMEOUT_MS } from "../api";
+import { ensureLocalDeviceIdentity } from "../device";
 import { errorMessageOf } from "../lib/errorMessageOf";
 import { clock } from "../platform/clock";
 import {
@@ -28,7 +29,6 @@ import {
   markOfflineCheckinsSyncFailed,
   markOfflineCheckinsSyncing,
 } from "./offlineCheckinQueue";
-import { ensureSyncDeviceIdentity } from "./syncDeviceIdentity";
 import {
   isUniqueIndexRefusal,
   readCheckinStatuses,
@@ -52,11 +52,6 @@ export type SyncRunResult =
   | { skipped: true; reason: typeof SYNC_IN_PROGRESS }
   | { skipped: false; synced: number; failed: number };
 
-export interface SyncDependencies {
-  /** The device record whose `device_uuid` is sent with every batch. */
-  ensureDeviceIdentity: () => Promise<{ device_uuid?: unknown }>;
-}
-
 export const DEFAULT_SYNC_LIMIT = 100;
 /**
  * Most rounds of one run: at the default limit, 5,000 check-ins reach the server in one run;
@@ -72,10 +67,6 @@ export const INVALID_SYNC_RESPONSE_MESSAGE = "Respuesta de sincronizacion offlin
 export const NO_SYNC_RESULT_MESSAGE = "El servidor no devolvio un resultado para este registro.";
 const DEVICE_UUID_MISSING_MESSAGE = "El dispositivo no tiene una identidad local.";
 
-const DEFAULT_DEPENDENCIES: SyncDependencies = {
-  ensureDeviceIdentity: ensureSyncDeviceIdentity,
-};
-
 let runUnderWay = false;
 
 /**
@@ -86,12 +77,11 @@ let runUnderWay = false;
  */
 export async function syncPendingOfflineCheckins(
   options: SyncOptions = {},
-  dependencies: SyncDependencies = DEFAULT_DEPENDENCIES,
 ): Promise<SyncRunResult> {
   if (runUnderWay) return { skipped: true, reason: SYNC_IN_PROGRESS };
   runUnderWay = true;
   try {
-    return await drainQueue(options, dependencies);
+    return await drainQueue(options);
   } finally {
     runUnderWay = false;
   }
@@ -102,10 +92,7 @@ interface RunTotals {
   failed: number;
 }
 
-async function drainQueue(
-  options: SyncOptions,
-  dependencies: SyncDependencies,
-): Promise<SyncRunResult> {
+async function drainQueue(options: SyncOptions): Promise<SyncRunResult> {
   const eventUuid = options.eventUuid ? options.eventUuid : undefined;
   const limit = normalizeLimit(options.limit);
   // No run is under way but this one: whatever is "syncing" was left by an interrupted run.
@@ -117,7 +104,7 @@ async function drainQueue(
   for (let round = 0; round < MAX_SYNC_ROUNDS; round += 1) {
     const selection = await selectUntried(eventUuid, limit, tried);
     if (selection.length === 0) break;
-    deviceUuid ??= await resolveDeviceUuid(dependencies);
+    deviceUuid ??= await resolveDeviceUuid();
     let anotherRound = true;
     for (const group of groupCheckinsForSync(selection)) {
       for (const checkin of group.checkins) tried.add(checkin.client_checkin_id);
@@ -149,8 +136,9 @@ async function selectUntried(
   return rows.filter((row) => !tried.has(row.client_checkin_id)).slice(0, limit);
 }
 
-async function resolveDeviceUuid(dependencies: SyncDependencies): Promise<string> {
-  const device = await dependencies.ensureDeviceIdentity();
+/** The `device_uuid` of this phone's device record, made or refreshed; it goes with every batch. */
+async function resolveDeviceUuid(): Promise<string> {
+  const device = await ensureLocalDeviceIdentity();
   const uuid = device?.device_uuid;
   if (typeof uuid !== "string" || uuid.trim() === "") throw new Error(DEVICE_UUID_MISSING_MESSAGE);
   return uuid;

@@ -18,7 +18,9 @@ import {
   writeBulkSeed,
 } from "../../test/checkins/syncFixtures";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
+import { fakes } from "../../test/fakes";
 import { configureApiClient, resetApiClient } from "../api";
+import { DEVICE_UUID_STORAGE_KEY } from "../device";
 import * as storage from "../storage";
 import { syncPendingOfflineCheckins } from "./syncPendingOfflineCheckins";
 
@@ -51,6 +53,8 @@ beforeEach(async () => {
   const body = await answer.json();
   token = body.token ?? body.data?.token;
   configureApiClient({ getAccessToken: () => token });
+  // The phone's identity, the same one the child process sends.
+  fakes.secureStore.values.set(DEVICE_UUID_STORAGE_KEY, SYNC_DEVICE_UUID);
 });
 
 afterEach(() => resetApiClient());
@@ -65,10 +69,7 @@ async function control(method: string, route: string, body?: unknown): Promise<v
 }
 
 function sync() {
-  return syncPendingOfflineCheckins(
-    {},
-    { ensureDeviceIdentity: async () => ({ device_uuid: SYNC_DEVICE_UUID }) },
-  );
+  return syncPendingOfflineCheckins();
 }
 
 async function localStates(): Promise<Record<string, number>> {

@@ -132,8 +132,12 @@ export function loadSyncInNode(options: {
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
+/**
+ * The device barrel, reduced to the identity the synchroniser asks for: the real one keeps the
+ * identity in the phone's secure store, which plain Node lacks.
+ */
 function stubDeviceIdentity(deviceUuid: string): void {
-  const identityModule = path.resolve(__dirname, "../../src/checkins/syncDeviceIdentity.ts");
+  const deviceModule = path.resolve(__dirname, "../../src/device/index.ts");
   const internals = Module as unknown as {
     _load(request: string, parent: unknown, isMain: boolean): unknown;
     _resolveFilename(request: string, parent: unknown, ...rest: unknown[]): string;
@@ -141,10 +145,10 @@ function stubDeviceIdentity(deviceUuid: string): void {
   const load = internals._load;
   internals._load = function (request, parent, isMain) {
     if (
-      request.endsWith("syncDeviceIdentity") &&
-      internals._resolveFilename(request, parent) === identityModule
+      request.endsWith("device") &&
+      internals._resolveFilename(request, parent) === deviceModule
     ) {
-      return { ensureSyncDeviceIdentity: async () => ({ device_uuid: deviceUuid }) };
+      return { ensureLocalDeviceIdentity: async () => ({ device_uuid: deviceUuid }) };
     }
     return load.call(this, request, parent, isMain);
   };
