@@ -5,9 +5,7 @@ import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 
 import type { E2eScenario } from "./scenario";
-import { readStoredImage, writeStoredImage } from "./storedDatabase";
-
-const WAIT_MS = 20_000;
+import { readStoredImage, WAIT_MS, writeStoredDatabase } from "./storedDatabase";
 
 const EXPECTED_TABLES = [
   "local_app_metadata",
@@ -137,7 +135,7 @@ export const scenarios: E2eScenario[] = [
       if (afterLeaving.content.notes.last_initialized_at !== firstStart) {
         throw new Error("the stored start time changed while the app was closed");
       }
-      await writeStoredImage(page, withMarker(afterLeaving.image));
+      await writeStoredDatabase(page, withMarker(afterLeaving.image));
 
       // The app opens the same file again: the row is still there and the app writes to it.
       await page.goto(appUrl);

@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { ACCOUNTS, openAndSignIn } from "./appActions";
 import type { SandboxControl } from "./sandboxControl";
 import type { E2eScenario } from "./scenario";
-import { readStoredImage, writeStoredImage } from "./storedDatabase";
+import { readStoredImage, writeStoredDatabase } from "./storedDatabase";
 
 const SYNC_PATH = "/api/mobile/offline-sync";
 const CODES = ["KRV-101-GEN-0201", "KRV-101-GEN-0202", "KRV-101-GEN-0203"];
@@ -119,7 +119,7 @@ export const scenarios: E2eScenario[] = [
       await page.goto(new URL("/database-check.txt", appUrl).href);
       const closed = await waitFor("the database after the app closed", () => storedCheckins(page));
       const { image, ids } = withQueuedCheckins(closed.image, festival.uuid);
-      await writeStoredImage(page, image);
+      await writeStoredDatabase(page, image);
 
       // The sign-in's run meets a server error: nothing is taken, nothing shown.
       await sandbox.fault({ path: SYNC_PATH, kind: "status", status: 500, body: { message: "x" } });

@@ -1,12 +1,11 @@
-// The app's local database as the browser stores it, read and replaced from outside the app (the
-// app exposes nothing for it): expo-sqlite's worker keeps each file of its pool in the origin's
-// private file system behind a 4096-byte header whose first bytes name the file, and the SQLite
-// image follows. Replace the image only while the app is not running (on a page of the same
-// origin that is not the app).
+// The app's database file in the browser, read and replaced from outside the app (the app exposes
+// nothing for it): expo-sqlite's worker keeps each file of its pool in the origin's private file
+// system behind a 4096-byte header whose first bytes name the file, and the SQLite image follows.
 import type { Page } from "playwright-core";
 
 const POOL = { directory: "expo-sqlite", name: "/karvelo.db", headerBytes: 4096 };
-const WAIT_MS = 20_000;
+
+export const WAIT_MS = 20_000;
 
 // Runs in the page: the stored image of the database, or why there is none to read yet.
 const READ_STORED_DATABASE = `async ({ directory, name, headerBytes }) => {
@@ -55,7 +54,7 @@ const WRITE_STORED_DATABASE = `async ({ directory, name, headerBytes, data }) =>
   return false;
 }`;
 
-/** The stored SQLite image, or null while it is missing or being written. */
+/** The stored image of the database, or null while it is missing or being written. */
 export async function readStoredImage(page: Page): Promise<Buffer | null> {
   const stored = (await page.evaluate(`(${READ_STORED_DATABASE})(${JSON.stringify(POOL)})`)) as {
     state: string;
@@ -69,7 +68,7 @@ export async function readStoredImage(page: Page): Promise<Buffer | null> {
  * Replaces the stored image. The closed app's worker may hold the file for a moment after the
  * page has gone, so a refused write is tried again until the wait runs out.
  */
-export async function writeStoredImage(page: Page, image: Buffer): Promise<void> {
+export async function writeStoredDatabase(page: Page, image: Buffer): Promise<void> {
   const script = `(${WRITE_STORED_DATABASE})(${JSON.stringify({ ...POOL, data: image.toString("base64") })})`;
   const deadline = Date.now() + WAIT_MS;
   for (;;) {

@@ -1,9 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 
-import {
-  type SyncTrigger,
-  syncPendingOfflineCheckins,
-} from "../checkins/syncPendingOfflineCheckins";
+import { type SyncTrigger, syncPendingOfflineCheckins } from "../checkins";
 import { appState, type AppStatus } from "../platform/appState";
 import { clock } from "../platform/clock";
 

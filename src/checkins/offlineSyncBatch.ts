@@ -45,7 +45,7 @@ export interface OfflineSyncRequest {
 }
 
 /** One result of the server's answer, as handed to the queue. */
-export interface OfflineSyncResult {
+export interface SyncAnswerResult {
   client_checkin_id: string;
   result: string | null;
   checkin_uuid: string | null;
@@ -145,11 +145,11 @@ export function buildOfflineSyncRequest(
  * there is no such list. Entries that are not records, or that name no check-in, are left out;
  * fields that are not texts read as absent.
  */
-export function readOfflineSyncResults(payload: unknown): OfflineSyncResult[] | null {
+export function readOfflineSyncResults(payload: unknown): SyncAnswerResult[] | null {
   const inData = readField(readField(payload, "data"), "results");
   const list = Array.isArray(inData) ? inData : readField(payload, "results");
   if (!Array.isArray(list)) return null;
-  const results: OfflineSyncResult[] = [];
+  const results: SyncAnswerResult[] = [];
   for (const entry of list) {
     const id = textOrNull(readField(entry, "client_checkin_id"));
     if (id === null) continue;

@@ -18,16 +18,18 @@ import { clock } from "../platform/clock";
 import {
   buildOfflineSyncRequest,
   groupCheckinsForSync,
-  type OfflineSyncResult,
+  type SyncAnswerResult,
   readOfflineSyncResults,
   type SyncableCheckin,
   type SyncGroup,
 } from "./offlineSyncBatch";
 import {
   applyOfflineSyncResults,
+  DEFAULT_PENDING_LIMIT,
   getPendingOfflineCheckins,
   markOfflineCheckinsSyncFailed,
   markOfflineCheckinsSyncing,
+  SYNC_FAILED_MESSAGE,
 } from "./offlineCheckinQueue";
 import {
   isUniqueIndexRefusal,
@@ -52,15 +54,12 @@ export type SyncRunResult =
   | { skipped: true; reason: typeof SYNC_IN_PROGRESS }
   | { skipped: false; synced: number; failed: number };
 
-export const DEFAULT_SYNC_LIMIT = 100;
 /**
  * Most rounds of one run: at the default limit, 5,000 check-ins reach the server in one run;
  * beyond that the next run goes on.
  */
 export const MAX_SYNC_ROUNDS = 50;
 
-/** A group's failure without a message of its own. */
-export const SYNC_FAILED_MESSAGE = "No se pudo sincronizar.";
 /** The server answered without a results list. */
 export const INVALID_SYNC_RESPONSE_MESSAGE = "Respuesta de sincronizacion offline invalida.";
 /** The server answered the group but gave no result for this check-in. */
@@ -119,7 +118,7 @@ async function drainQueue(options: SyncOptions): Promise<SyncRunResult> {
 function normalizeLimit(limit: unknown): number {
   return typeof limit === "number" && Number.isFinite(limit) && limit >= 1
     ? Math.floor(limit)
-    : DEFAULT_SYNC_LIMIT;
+    : DEFAULT_PENDING_LIMIT;
 }
 
 /** The oldest waiting check-ins, at most `limit`, leaving out those this run already tried. */
@@ -160,7 +159,7 @@ async function syncGroup(
   const sending = await markSending(group.checkins);
   if (sending.length === 0) return "done";
   const sentIds = sending.map((checkin) => checkin.client_checkin_id);
-  let applied: OfflineSyncResult[];
+  let applied: SyncAnswerResult[];
   try {
     const body = buildOfflineSyncRequest({ ...group, checkins: sending }, deviceUuid, clock.now());
     const { payload } = await apiRequest(MOBILE_OFFLINE_SYNC_PATH, {
@@ -215,12 +214,12 @@ async function markSending<T extends SyncableCheckin>(checkins: readonly T[]): P
  * result for a check-in that was not sent, or a second result for one, changes nothing.
  */
 async function resultsForSent(
-  results: readonly OfflineSyncResult[],
+  results: readonly SyncAnswerResult[],
   sentIds: readonly string[],
-): Promise<OfflineSyncResult[]> {
+): Promise<SyncAnswerResult[]> {
   const statuses = await readCheckinStatuses(sentIds);
   const open = new Set(sentIds.filter((id) => statuses.get(id) === "syncing"));
-  const chosen: OfflineSyncResult[] = [];
+  const chosen: SyncAnswerResult[] = [];
   for (const result of results) {
     if (!open.delete(result.client_checkin_id)) continue;
     chosen.push(result);

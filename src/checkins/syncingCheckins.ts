@@ -3,6 +3,7 @@
 // just sent, and telling the partial unique index's refusal apart from other failures.
 import { nowUtcTimeText } from "../lib/utcTime";
 import { initializeLocalDatabase, readAll, runWrite, TABLES } from "../storage";
+import { CHECKIN_STATUS } from "./checkinRecord";
 
 /**
  * The reason written on a check-in that a run left "syncing" (the app stopped before the server's
@@ -25,8 +26,8 @@ export async function resetStuckSyncingCheckins(
   const database = await initializeLocalDatabase();
   const result = await runWrite(
     database,
-    `UPDATE ${TABLES.checkins} SET status = 'sync_failed', error_message = ?, updated_at = ?
-     WHERE status = 'syncing'`,
+    `UPDATE ${TABLES.checkins} SET status = '${CHECKIN_STATUS.syncFailed}', error_message = ?,
+       updated_at = ? WHERE status = '${CHECKIN_STATUS.syncing}'`,
     message,
     nowUtcTimeText(),
   );
