@@ -1,22 +1,39 @@
 // Check-ins queued offline reach the server by themselves: queued in the browser's stored database
 // while the app was closed, they go out when the operator signs in; when that run fails, they go
 // out again as the page comes back to the foreground. The server ends up holding each once, and
-// the app's own database records them as synced.
+// the app's own database records them as synced. And the whole door: a ticket let in offline
+// reaches the server once it can be reached, after which an online door refuses a copy of it.
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 
-import { ACCOUNTS, openAndSignIn } from "./appActions";
+import { expandTickets, readSeed } from "../sandbox/seed";
+import {
+  ACCOUNTS,
+  atFestivalGeneralDoor,
+  button,
+  chooseEntryType,
+  chooseEvent,
+  EVENTS,
+  expectText,
+  openAndSignIn,
+  openScanner,
+  scanCode,
+} from "./appActions";
 import type { SandboxControl } from "./sandboxControl";
 import type { E2eScenario } from "./scenario";
 import { readStoredImage, writeStoredDatabase } from "./storedDatabase";
+import { withStoredPackage } from "./storedPackage";
 
 const SYNC_PATH = "/api/mobile/offline-sync";
+const VALIDATE_PATH = "/api/validar-ticket";
+const DOOR_CODE = "KRV-101-GEN-0044";
 const CODES = ["KRV-101-GEN-0201", "KRV-101-GEN-0202", "KRV-101-GEN-0203"];
 const WAIT_MS = 20_000;
 
 interface QueuedRow {
   client_checkin_id: string;
   status: string;
+  error_message: string | null;
 }
 
 async function waitFor<T>(what: string, read: () => Promise<T | null>): Promise<T> {
@@ -37,7 +54,9 @@ async function storedCheckins(page: Page): Promise<{ image: Buffer; rows: Queued
     const db = new Database(image);
     try {
       const rows = db
-        .prepare("SELECT client_checkin_id, status FROM local_offline_checkins ORDER BY id")
+        .prepare(
+          "SELECT client_checkin_id, status, error_message FROM local_offline_checkins ORDER BY id",
+        )
         .all() as QueuedRow[];
       return { image, rows };
     } finally {
@@ -46,6 +65,14 @@ async function storedCheckins(page: Page): Promise<{ image: Buffer; rows: Queued
   } catch {
     return null;
   }
+}
+
+/** Waits until the stored check-ins (read while the app runs) satisfy the condition. */
+function waitForRows(page: Page, what: string, condition: (rows: QueuedRow[]) => boolean) {
+  return waitFor(what, async () => {
+    const stored = await storedCheckins(page);
+    return stored && stored.rows.length > 0 && condition(stored.rows) ? stored.rows : null;
+  });
 }
 
 /** The image with one pending check-in per code, as the offline validation queues them. */
@@ -168,6 +195,73 @@ export const scenarios: E2eScenario[] = [
       if (after.rows.length !== ids.length) {
         throw new Error(`the stored check-ins: ${JSON.stringify(after.rows)}`);
       }
+    },
+  },
+  {
+    name: "a ticket let in offline reaches the server once it is back, and a copy is then refused online",
+    timeoutMs: 120_000,
+    async run({ page, appUrl, sandbox, screenshot }) {
+      const seed = readSeed();
+      const festival = seed.events.find((event) => event.name === EVENTS.festival);
+      const ticket = expandTickets(seed).find((candidate) => candidate.code === DOOR_CODE);
+      if (!festival || !ticket) throw new Error("the seed lacks the festival or its ticket");
+
+      // The festival's package on the phone, as a download leaves it, holding the real ticket.
+      await atFestivalGeneralDoor(page, appUrl);
+      await waitFor("the migrated database", () => storedCheckins(page));
+      await page.goto(new URL("/database-check.txt", appUrl).href);
+      const closed = await waitFor("the closed database", () => storedCheckins(page));
+      const image = withStoredPackage(closed.image, {
+        packageUuid: "pkg-e2e-sync",
+        eventUuid: festival.uuid,
+        eventName: festival.name,
+        tickets: [
+          { uuid: ticket.uuid, qrToken: ticket.qrToken, code: ticket.code, holderName: "Titular" },
+        ],
+      });
+      await writeStoredDatabase(page, image);
+      await page.goto(appUrl);
+      await chooseEvent(page, EVENTS.festival);
+      await chooseEntryType(page, "General");
+      await openScanner(page);
+
+      // The venue loses the server: the ticket is let in from the package and queued; a run
+      // started meanwhile cannot deliver it.
+      await sandbox.fault({ path: VALIDATE_PATH, kind: "reset", once: false });
+      await sandbox.fault({ path: SYNC_PATH, kind: "reset", once: false });
+      await scanCode(page, DOOR_CODE, "Acceso Permitido");
+      await leaveAndReturn(page);
+      const failed = await waitForRows(page, "the failed delivery", (rows) =>
+        rows.every((row) => row.status === "sync_failed"),
+      );
+      if (failed[0].error_message !== "No se pudo conectar con el servidor.") {
+        throw new Error(`the failed delivery reads: ${JSON.stringify(failed)}`);
+      }
+
+      // The server is back: the next return to the foreground delivers it.
+      await sandbox.clearFaults();
+      await leaveAndReturn(page);
+      const [synced] = await waitForRows(page, "the delivered check-in", (rows) =>
+        rows.every((row) => row.status === "synced"),
+      );
+      const held = await controlGet<
+        { clientCheckinId: string; result: string; ticketUuid: string }[]
+      >(sandbox, "/__sandbox/offline-sync/submissions");
+      if (
+        held.length !== 1 ||
+        held[0].clientCheckinId !== synced.client_checkin_id ||
+        held[0].result !== "accepted" ||
+        held[0].ticketUuid !== ticket.uuid
+      ) {
+        throw new Error(`the server holds: ${JSON.stringify(held)}`);
+      }
+
+      // A copy of the ticket at a door that reaches the server is refused.
+      await button(page, "Escanear otro").click();
+      await expectText(page, "APUNTA AQUÍ");
+      await scanCode(page, DOOR_CODE, "Acceso denegado");
+      await expectText(page, /ya fue validado/);
+      await screenshot("copy refused online");
     },
   },
 ];
