@@ -21,14 +21,13 @@ import {
 } from "./appActions";
 import type { SandboxControl } from "./sandboxControl";
 import type { E2eScenario } from "./scenario";
-import { readStoredImage, writeStoredDatabase } from "./storedDatabase";
+import { readStoredImage, WAIT_MS, writeStoredDatabase } from "./storedDatabase";
 import { withStoredPackage } from "./storedPackage";
 
 const SYNC_PATH = "/api/mobile/offline-sync";
 const VALIDATE_PATH = "/api/validar-ticket";
 const DOOR_CODE = "KRV-101-GEN-0044";
 const CODES = ["KRV-101-GEN-0201", "KRV-101-GEN-0202", "KRV-101-GEN-0203"];
-const WAIT_MS = 20_000;
 
 interface QueuedRow {
   client_checkin_id: string;
