@@ -6,7 +6,7 @@
 //
 // One run at a time for the whole app. A run first puts back whatever an interrupted run left
 // "syncing", then drains the queue in rounds: each round selects at most `limit` waiting check-ins
-// that this run has not tried yet (oldest scan first), groups them by event and package, and sends
+// that this run has not tried yet (in the queue's order), groups them by event and package, and sends
 // one POST "/mobile/offline-sync" per group, one after the other. A check-in goes out at most once
 // per run; one that fails stays waiting ("sync_failed") for the next run. The server de-duplicates
 // by `client_checkin_id`, so sending a check-in again whose first answer was lost is safe: the
