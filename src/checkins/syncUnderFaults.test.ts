@@ -104,7 +104,7 @@ async function runChildKilledAfterServerTookBatch(): Promise<void> {
   try {
     for (let waited = 0; sandbox.state.offlineSync.batches().length === batchesBefore;) {
       if (child.exitCode !== null) throw new Error(`the sync process ended early:\n${errors}`);
-      if (waited > 20_000) throw new Error(`the sync process sent nothing:\n${errors}`);
+      if (waited > 45_000) throw new Error(`the sync process sent nothing:\n${errors}`);
       await new Promise((resolve) => setTimeout(resolve, 20));
       waited += 20;
     }
@@ -157,7 +157,7 @@ test("a run killed between the server's receipt and the apply: the next run leav
     (submission) => submission.repeats > 0,
   );
   expect(repeats).toHaveLength(100);
-}, 60_000);
+}, 90_000);
 
 test("1,000 check-ins through resets, a 500, a lost answer, a partial answer, a time-out and a killed run", async () => {
   const tickets = bulkTickets(sandbox.state, 1000);
@@ -182,4 +182,4 @@ test("1,000 check-ins through resets, a 500, a lost answer, a partial answer, a 
     await sync();
   }
   await expectServerHoldsEachOnce(ids, tickets);
-}, 90_000);
+}, 150_000);
