@@ -1,4 +1,4 @@
-import { readOfflineQueueStatus } from "../../checkins";
+import { readOfflineQueueStatus, syncPendingOfflineCheckins } from "../../checkins";
 import {
   type DeviceRecord,
   ensureLocalDeviceIdentity,
@@ -38,4 +38,5 @@ export const offlinePackageDeps: OfflinePackageDeps<
     const eventUuid = resolveEventUuid(event);
     return eventUuid === undefined ? null : readOfflineQueueStatus(eventUuid);
   },
+  syncPendingOfflineCheckins,
 };
