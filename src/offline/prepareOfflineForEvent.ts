@@ -23,15 +23,18 @@ export const offlinePreparationDeps: PreparationDeps<
   OfflinePackageInfo,
   OfflineAccessState
 > = {
-  resolveEventUuid,
+  // Each operation is looked up when called, so a replaced module binding is the one used.
+  resolveEventUuid: (event) => resolveEventUuid(event),
   getOfflinePreparationMeta: async (eventUuid) =>
     (await getOfflinePreparationMeta(eventUuid)) as Record<string, unknown> | null | undefined,
-  saveOfflinePreparationMeta,
-  getStoredPackageForEvent,
-  ensureLocalDeviceIdentity,
-  registerCurrentDevice,
-  fetchCurrentDeviceStatus,
-  downloadOfflinePackageForEvent,
+  saveOfflinePreparationMeta: (eventUuid, changes) =>
+    saveOfflinePreparationMeta(eventUuid, changes),
+  getStoredPackageForEvent: (event, user) => getStoredPackageForEvent(event, user),
+  ensureLocalDeviceIdentity: () => ensureLocalDeviceIdentity(),
+  registerCurrentDevice: (event) => registerCurrentDevice(event),
+  fetchCurrentDeviceStatus: (event) => fetchCurrentDeviceStatus(event),
+  downloadOfflinePackageForEvent: (event, user, access) =>
+    downloadOfflinePackageForEvent(event, user, access),
 };
 
 const appPreparation = createOfflinePreparationRunner(offlinePreparationDeps);

@@ -11,13 +11,13 @@ import {
 } from "react-native";
 
 import { PLACEHOLDER_EMAIL } from "../../lib/placeholderEmail";
-import { createOfflineAccessState, useOfflinePackage } from "../../offline";
+import { useOfflinePackage } from "../../offline";
 import type { ChoiceId, EventRecord, UserRecord } from "../../session";
 import { formatRole } from "./formatRole";
 import { getInitials } from "./getInitials";
 import { getHomeLayout } from "./homeLayout";
 import { getHomeMessages, HOME_MESSAGES } from "./homeMessages";
-import { OfflinePackageCard, type OfflineCardState } from "./OfflinePackageCard";
+import { OfflinePackageCard } from "./OfflinePackageCard";
 import { offlinePackageDeps } from "./offlinePackageDeps";
 import {
   deriveHomeSelection,
@@ -315,7 +315,6 @@ export function HomeScreen(props: HomeScreenProps) {
           onRegisterDevice={offline.registerDevice}
           onPrepareNow={offline.prepareNow}
           onSyncNow={offline.syncNow}
-          resolveAccessState={accessStateOfDevice}
         />
 
         <PosterCard
@@ -356,10 +355,6 @@ export function HomeScreen(props: HomeScreenProps) {
 }
 
 /** The access state from the controller's device record, when the controller holds none. */
-function accessStateOfDevice(state: OfflineCardState & { device?: unknown }, event: unknown) {
-  return createOfflineAccessState(state.device ? { data: state.device } : undefined, event);
-}
-
 /** Three bars: the settings menu's button. */
 function MenuIcon() {
   return (

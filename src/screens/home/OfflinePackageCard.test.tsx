@@ -82,6 +82,47 @@ describe("OfflinePackageCard", () => {
     expect(actions.prepare).toHaveBeenCalledTimes(2);
   });
 
+  // Without a state from the controller, the card reads the device record with the event.
+  test.each([
+    [
+      "revoked device, no event",
+      { backend_status: "revoked", offline_enabled: false },
+      null,
+      "Dispositivo revocado",
+    ],
+    [
+      "not authorised, no event",
+      { backend_status: "active", offline_enabled: false },
+      null,
+      "Pendiente de autorizacion",
+    ],
+    [
+      "authorised, no event",
+      { backend_status: "active", offline_enabled: true },
+      null,
+      "Offline no habilitado",
+    ],
+    [
+      "authorised, event with offline on",
+      { backend_status: "active", offline_enabled: true },
+      { id: 1, offlineEnabled: true },
+      "Offline listo · 3 tickets",
+    ],
+  ])("no access state: %s", async (_name, device, event, title) => {
+    await render(
+      <OfflinePackageCard
+        event={event}
+        offlineState={{
+          device: { device_uuid: "0b5f9a52-6c1e-4f0a-9d3b-1a2b3c4d5e6f", ...device },
+          autoStatus: "ready",
+          packageInfo: READY_PACKAGE,
+        }}
+        onPrepareNow={jest.fn()}
+      />,
+    );
+    expect(screen.getByText(title)).toBeOnTheScreen();
+  });
+
   test("check-ins waiting to be sent: the count, the last delivery and 'Enviar ahora'", async () => {
     const actions = await renderCard({
       autoStatus: "ready",

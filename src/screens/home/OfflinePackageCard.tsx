@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { createOfflineAccessState } from "../../offline";
 import { clock } from "../../platform/clock";
 import { colors, offlineBadgeTones, spacing, touchTarget, typeSizes } from "../theme";
 import {
@@ -14,6 +15,8 @@ import { OfflineStatusBadge } from "./OfflineStatusBadge";
 
 /** The parts of the offline package controller's state that the card shows. */
 export interface OfflineCardState {
+  /** The local device record; the access state is built from it when the state holds none. */
+  device?: unknown;
   autoStatus?: string | null;
   packageInfo?: CardPackageFields | null;
   offlineAccessState?: CardAccessFields | null;
@@ -32,19 +35,7 @@ export interface OfflinePackageCardProps<Event = unknown> {
   onPrepareNow: () => unknown;
   /** Sends the waiting check-ins now; without it the card offers no such button. */
   onSyncNow?: () => unknown;
-  /** Builds the access state when the controller holds none (from its device record and the event). */
-  resolveAccessState?: (
-    state: OfflineCardState,
-    event: Event | null | undefined,
-  ) => CardAccessFields;
 }
-
-const UNKNOWN_ACCESS: CardAccessFields = {
-  registered: false,
-  deviceStatus: "unknown",
-  deviceOfflineEnabled: false,
-  eventOfflineEnabled: false,
-};
 
 /**
  * Whether the selected event can be worked offline, at a glance: a heading, the title and subtitle
@@ -52,11 +43,14 @@ const UNKNOWN_ACCESS: CardAccessFields = {
  * its own and starts nothing by itself: every press goes to the controller, which decides.
  */
 export function OfflinePackageCard<Event>(props: OfflinePackageCardProps<Event>) {
-  const { event, offlineState, onRegisterDevice, onPrepareNow, onSyncNow, resolveAccessState } =
-    props;
+  const { event, offlineState, onRegisterDevice, onPrepareNow, onSyncNow } = props;
+  // Without a state from the controller, the device record and the event tell where it stands.
   const accessState =
     offlineState.offlineAccessState ??
-    (resolveAccessState ? resolveAccessState(offlineState, event) : UNKNOWN_ACCESS);
+    createOfflineAccessState(
+      offlineState.device ? { data: offlineState.device } : undefined,
+      event,
+    );
   const status = getOfflineCardStatus({
     autoStatus: offlineState.autoStatus,
     packageInfo: offlineState.packageInfo,
