@@ -48,9 +48,10 @@ export class SandboxControl {
   }
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    // Declared JSON, whether or not a body goes: the sandbox refuses control requests that are not.
     const response = await fetch(`${this.url}${path}`, {
       method,
-      headers: body === undefined ? undefined : { "Content-Type": "application/json" },
+      headers: method === "GET" ? undefined : { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

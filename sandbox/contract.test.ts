@@ -5,7 +5,11 @@
 import { ApiError, configureApiClient, resetApiClient } from "../src/api";
 import { fetchCurrentSessionProfile, hasScannerAccess, loginWithCredentials } from "../src/session";
 import type { SessionRecord } from "../src/session";
-import { reportDuplicateCheckin, validateTicketCode } from "../src/validation";
+import {
+  reportDuplicateCheckin,
+  validateTicketCode,
+  type ValidateTicketInput,
+} from "../src/validation";
 import { TEST_API_PORT } from "../test/apiServer";
 import type { Sandbox } from "./server";
 import { startSandbox } from "./server";
@@ -104,7 +108,7 @@ describe("sign-in answers of every shape read as the account they stand for", ()
 });
 
 describe("every kind of ticket gives the verdict it stands for", () => {
-  const generalDoor = {
+  const generalDoor: Omit<ValidateTicketInput, "codigo"> = {
     eventId: 101,
     selectedEntryTypeId: 1011,
     expectedEntryTypeName: "General",

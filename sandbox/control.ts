@@ -1,5 +1,9 @@
 // The control API under /__sandbox, for tests and demos: faults, the request log, expiring
-// sessions, a look at the check-ins, and a reset to the seed. Never subject to faults itself.
+// sessions, a look at the check-ins, and a reset to the seed. Never subject to faults itself, and
+// closed to web pages of other sites: it can forge verdicts and put pages on the app's origin.
+import type { IncomingMessage } from "node:http";
+import { networkInterfaces } from "node:os";
+
 import { demoAccounts, demoCodes } from "./demoInfo";
 import type { ParsedBody, Reply } from "./http";
 import { isRecord, jsonReply, messageReply } from "./http";
@@ -35,6 +39,58 @@ export function handleControl(
   }
   if (parsed.kind === "invalid") return messageReply(400, "The body is not valid JSON.");
   return handler(runtime, parsed.kind === "json" ? parsed.value : undefined);
+}
+
+/**
+ * The Host values under which the sandbox is its own address: the loopback names, the address it
+ * listens on and, when it listens on every interface, each interface's address, all with its port.
+ * Only address literals and "localhost": a name that some DNS resolves to us (rebinding) is foreign.
+ */
+export function ownHostValues(listenHost: string, port: number): Set<string> {
+  const hosts = new Set(["127.0.0.1", "localhost", "::1", listenHost]);
+  if (listenHost === "0.0.0.0" || listenHost === "::") {
+    for (const addresses of Object.values(networkInterfaces())) {
+      for (const address of addresses ?? []) hosts.add(address.address);
+    }
+  }
+  const values = new Set<string>();
+  for (const host of hosts) {
+    if (host === "0.0.0.0" || host === "::") continue;
+    values.add(`${host.includes(":") ? `[${host}]` : host}:${port}`.toLowerCase());
+  }
+  return values;
+}
+
+/**
+ * Why a control request must be refused as coming from a web page of another site, or null: a
+ * Host that is not the sandbox's own (DNS rebinding), an Origin of another site, a browser's
+ * cross-site fetch mark, or a body not declared as JSON (what a cross-site form or text/plain
+ * POST sends). Node clients send none of these headers and pass.
+ */
+export function foreignControlRequest(
+  request: IncomingMessage,
+  ownHosts: ReadonlySet<string>,
+  bodyText: string,
+): string | null {
+  const host = (request.headers.host ?? "").toLowerCase();
+  if (!ownHosts.has(host)) return "the Host is not this sandbox's address";
+  const origin = request.headers.origin;
+  if (origin !== undefined && !isOwnOrigin(origin, ownHosts)) return "the Origin is another site";
+  const fetchSite = request.headers["sec-fetch-site"];
+  if (fetchSite !== undefined && fetchSite !== "same-origin" && fetchSite !== "none") {
+    return "the request comes from another site";
+  }
+  const contentType = request.headers["content-type"];
+  const declaredJson =
+    contentType !== undefined && /^application\/json\s*(;|$)/i.test(contentType.trim());
+  if (contentType !== undefined && !declaredJson) return "the body is not declared as JSON";
+  if (bodyText !== "" && !declaredJson) return "the body is not declared as JSON";
+  return null;
+}
+
+function isOwnOrigin(origin: string, ownHosts: ReadonlySet<string>): boolean {
+  const match = /^http:\/\/([^/]+)$/i.exec(origin.trim());
+  return match !== null && ownHosts.has(match[1].toLowerCase());
 }
 
 function describe(runtime: SandboxRuntime): Reply {

@@ -77,6 +77,9 @@ function parseFaultRequest(request: unknown): Omit<Fault, "id" | "hits"> | strin
   if (typeof path !== "string" || !path.startsWith("/"))
     return "path must be a text starting with /";
   if (path.startsWith("/__sandbox")) return "the control API cannot be given faults";
+  if (!(path === "/api" || path === "/api*" || path.startsWith("/api/"))) {
+    return "path must lie under /api: faults apply to the ticketing API only";
+  }
   if (!FAULT_KINDS.includes(kind as FaultKind))
     return `kind must be one of ${FAULT_KINDS.join(", ")}`;
   if (method !== undefined && method !== null && typeof method !== "string") {

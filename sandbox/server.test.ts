@@ -207,6 +207,8 @@ describe("faults", () => {
     [{ path: "/api/mobile/me", kind: "explode" }, "kind"],
     [{ path: "/api/mobile/me", kind: "status", status: 42 }, "status"],
     [{ path: "/__sandbox/reset", kind: "reset" }, "control"],
+    [{ path: "/", kind: "html" }, "/api"],
+    [{ path: "/index.html", kind: "status", status: 200, body: "<script>x</script>" }, "/api"],
   ])("a malformed fault %j is refused and changes nothing", async (fault, word) => {
     const { status, body } = await json("POST", "/__sandbox/faults", fault);
     expect(status).toBe(400);
@@ -389,6 +391,105 @@ describe("check-in cycle", () => {
     expect((await scan()).body.status).toBe("found");
     expect((await scan()).body.status).toBe("found");
     expect((await validate(admin, "KRV-101-GEN-0002")).body.status).toBe("success");
+  });
+});
+
+describe("control API and web pages of other sites", () => {
+  /** A raw request with any headers, Host included (fetch would not let a test set it). */
+  function send(
+    method: string,
+    route: string,
+    headers: Record<string, string>,
+    body = "",
+  ): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(`${sandbox.url}${route}`, { method, headers }, (response) => {
+        response.resume();
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers }),
+        );
+      });
+      request.on("error", reject);
+      request.end(body);
+    });
+  }
+
+  const fault = JSON.stringify({ path: "/api/validar-ticket", kind: "status", status: 200 });
+  const evil = "http://evil.example";
+
+  test.each<[string, string, string, Record<string, string>, string]>([
+    ["a text/plain fault", "POST", "/__sandbox/faults", { "Content-Type": "text/plain" }, fault],
+    ["a fault without a content type", "POST", "/__sandbox/faults", {}, fault],
+    [
+      "a JSON fault from a foreign Origin",
+      "POST",
+      "/__sandbox/faults",
+      { "Content-Type": "application/json", Origin: evil },
+      fault,
+    ],
+    [
+      "a fault from an opaque Origin",
+      "POST",
+      "/__sandbox/faults",
+      { "Content-Type": "application/json", Origin: "null" },
+      fault,
+    ],
+    [
+      "a fault marked cross-site by the browser",
+      "POST",
+      "/__sandbox/faults",
+      { "Content-Type": "application/json", "Sec-Fetch-Site": "cross-site" },
+      fault,
+    ],
+    [
+      "a reset through a rebound host name",
+      "POST",
+      "/__sandbox/reset",
+      { Host: "evil.example:4010", "Content-Type": "application/json" },
+      "",
+    ],
+    [
+      "a form reset from a foreign page",
+      "POST",
+      "/__sandbox/reset",
+      { "Content-Type": "application/x-www-form-urlencoded", Origin: evil },
+      "",
+    ],
+    [
+      "a preflight for another origin",
+      "OPTIONS",
+      "/__sandbox/faults",
+      { Origin: evil, "Access-Control-Request-Method": "POST" },
+      "",
+    ],
+  ])("%s is refused with 403 and changes nothing", async (_label, method, route, headers, body) => {
+    const token = await login("puerta@karvelos.pe");
+    expect((await validate(token, "KRV-101-GEN-0001")).body.status).toBe("success");
+    const checkins = (await json("GET", "/__sandbox/checkins")).body.length;
+
+    const answer = await send(method, route, headers, body);
+    expect(answer.status).toBe(403);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+
+    expect((await json("GET", "/__sandbox/faults")).body).toEqual([]);
+    expect((await json("GET", "/__sandbox/checkins")).body).toHaveLength(checkins);
+    expect((await validate(token, "KRV-101-GEN-0001")).body.status).toBe("already_used");
+  });
+
+  test("the sandbox's own page and Node clients keep their access", async () => {
+    const own = new URL(sandbox.url).host;
+    const fromOwnPage = await send(
+      "POST",
+      "/__sandbox/faults",
+      { "Content-Type": "application/json", Origin: sandbox.url, "Sec-Fetch-Site": "same-origin" },
+      fault,
+    );
+    expect(fromOwnPage.status).toBe(201);
+    const viaLocalhost = await send("DELETE", "/__sandbox/faults", {
+      Host: own.replace("127.0.0.1", "localhost"),
+    });
+    expect(viaLocalhost.status).toBe(200);
+    expect((await send("POST", "/__sandbox/reset", {})).status).toBe(200);
   });
 });
 

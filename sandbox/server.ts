@@ -7,7 +7,7 @@ import type { AddressInfo, Socket } from "node:net";
 
 import type { ApiContext } from "./api";
 import { API_ROUTES } from "./api";
-import { handleControl } from "./control";
+import { foreignControlRequest, handleControl, ownHostValues } from "./control";
 import type { Fault } from "./faults";
 import { FaultRegistry } from "./faults";
 import type { ParsedBody, Reply } from "./http";
@@ -76,8 +76,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     },
   };
 
+  // Filled in once the port is known; until then no control request is taken as our own.
+  let ownHosts: ReadonlySet<string> = new Set();
   const server = http.createServer((request, response) => {
-    handleRequest(runtime, webRoot, request, response).catch(() => {
+    handleRequest(runtime, webRoot, ownHosts, request, response).catch(() => {
       writeReply(response, messageReply(500, "Error interno del sandbox."));
     });
   });
@@ -101,6 +103,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   });
   const { port } = server.address() as AddressInfo;
+  ownHosts = ownHostValues(host, port);
   const urlHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
 
   return {
@@ -130,6 +133,7 @@ function checkWebRoot(webRoot: string): string {
 async function handleRequest(
   runtime: SandboxRuntime,
   webRoot: string | undefined,
+  ownHosts: ReadonlySet<string>,
   request: http.IncomingMessage,
   response: http.ServerResponse,
 ): Promise<void> {
@@ -159,7 +163,13 @@ async function handleRequest(
   const parsed = parseJsonBody(read.text);
 
   if (url.pathname === "/__sandbox" || url.pathname.startsWith("/__sandbox/")) {
-    writeReply(response, handleControl(runtime, method, url, parsed));
+    const refusal = foreignControlRequest(request, ownHosts, read.text);
+    writeReply(
+      response,
+      refusal
+        ? messageReply(403, `Control request refused: ${refusal}.`)
+        : handleControl(runtime, method, url, parsed),
+    );
     return;
   }
 
@@ -168,7 +178,8 @@ async function handleRequest(
   const entry = isApi ? runtime.log.record(request, url, read.text, parsed, auth) : undefined;
   if (entry) followOutcome(entry, response);
 
-  const fault = runtime.faults.take(method, url.pathname);
+  // Faults stand in for the ticketing API only, never for the web build's files.
+  const fault = isApi ? runtime.faults.take(method, url.pathname) : undefined;
   if (fault) {
     if (entry) entry.fault = fault.kind;
     const handled = await applyFault(fault, request, response, entry);

@@ -54,3 +54,24 @@ export function isApiError(value: unknown): value is ApiError {
     (value instanceof Error && value.name === "ApiError" && "code" in value)
   );
 }
+
+/** The failures in which the server gave no answer the app can use. */
+const NO_ANSWER_CODES: ReadonlySet<ApiErrorCode> = new Set([
+  "NETWORK_ERROR",
+  "TIMEOUT_ERROR",
+  "INVALID_RESPONSE",
+]);
+
+/**
+ * Whether the server gave no answer: the request found no connection, ran out of time, or came
+ * back with something that is not the server's answer (a captive portal's page, a cut body). The
+ * offline paths take over after exactly these failures; a refusal or an HTTP error is an answer.
+ */
+export function isNoAnswer(error: unknown): boolean {
+  return isApiError(error) && NO_ANSWER_CODES.has(error.code);
+}
+
+/** Whether the request found no connection at all (no time-out, no unusable answer). */
+export function isNoConnection(error: unknown): boolean {
+  return isApiError(error) && error.code === "NETWORK_ERROR";
+}

@@ -1,4 +1,4 @@
-import type http from "node:http";
+import http from "node:http";
 
 import {
   readBody,
@@ -271,16 +271,45 @@ describe("transport failures", () => {
     });
   });
 
-  test("the time-out stops once the head has arrived: a slow body is still read", async () => {
+  test("head and body each get the time-out: a slow head followed by a slow body is still read", async () => {
     handler = (_request, response) => {
-      response.writeHead(200, { "content-type": "application/json" });
-      response.write('{"ticket":');
-      setTimeout(() => response.end('{"code":"X"}}'), 400);
+      setTimeout(() => {
+        response.writeHead(200, { "content-type": "application/json" });
+        response.write('{"ticket":');
+        setTimeout(() => response.end('{"code":"X"}}'), 200);
+      }, 200);
     };
-    await expect(apiRequest("/slow-body", { timeoutMs: 150 })).resolves.toEqual({
+    await expect(apiRequest("/slow-body", { timeoutMs: 300 })).resolves.toEqual({
       payload: { ticket: { code: "X" } },
       status: 200,
     });
+  });
+
+  test.each([
+    [
+      "stalls after the head",
+      (response: http.ServerResponse) => {
+        response.writeHead(200, { "content-type": "application/json" });
+        response.write('{"ticket":');
+      },
+    ],
+    [
+      "drips a byte every 40 ms",
+      (response: http.ServerResponse) => {
+        response.writeHead(500, { "content-type": "application/json" });
+        const drip = setInterval(() => {
+          if (response.destroyed) clearInterval(drip);
+          else response.write(" ");
+        }, 40);
+        response.on("close", () => clearInterval(drip));
+      },
+    ],
+  ])("a body that %s ends in TIMEOUT_ERROR within twice the time-out", async (_name, send) => {
+    handler = (_request, response) => send(response);
+    const started = Date.now();
+    const error = await failureOf(apiRequest("/stall", { timeoutMs: 200 }));
+    expect(error).toMatchObject({ code: "TIMEOUT_ERROR", status: null, payload: null });
+    expect(Date.now() - started).toBeLessThan(1500);
   });
 
   test("a time-out of 0 waits without limit", async () => {
@@ -288,6 +317,18 @@ describe("transport failures", () => {
       setTimeout(() => sendJson(response, 200, { late: true }), 300);
     await expect(apiRequest("/late", { timeoutMs: 0 })).resolves.toMatchObject({
       payload: { late: true },
+    });
+  });
+
+  test("a 0 time-out leaves the body unbounded too", async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { "content-type": "application/json" });
+      response.write("[");
+      setTimeout(() => response.end("1]"), 300);
+    };
+    await expect(apiRequest("/late-body", { timeoutMs: 0 })).resolves.toEqual({
+      payload: [1],
+      status: 200,
     });
   });
 
@@ -316,5 +357,71 @@ describe("transport failures", () => {
   test("nobody listening is NETWORK_ERROR", async () => {
     const error = await failureOf(apiRequest("http://127.0.0.1:9/api/x", { timeoutMs: 2000 }));
     expect(error.code).toBe("NETWORK_ERROR");
+  });
+});
+
+describe("redirects", () => {
+  let elsewhere: http.Server;
+  let elsewhereUrl: string;
+  let reached: string[];
+
+  beforeAll(async () => {
+    elsewhere = http.createServer((request, response) => {
+      reached.push(`${request.method} ${request.url}`);
+      response.writeHead(200, { "content-type": "application/json", connection: "close" });
+      response.end('{"status":"success"}');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, "127.0.0.1", resolve));
+    elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as import("node:net").AddressInfo).port}`;
+  });
+
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        elsewhere.closeAllConnections();
+        elsewhere.close(() => resolve());
+      }),
+  );
+
+  beforeEach(() => {
+    reached = [];
+  });
+
+  test.each([301, 302, 303, 307, 308])(
+    "a %i to another server is INVALID_RESPONSE and that server receives nothing",
+    async (status) => {
+      handler = (_request, response) => {
+        response.writeHead(status, {
+          location: `${elsewhereUrl}/api/validar-ticket`,
+          "content-type": "application/json",
+        });
+        response.end('{"status":"success"}');
+      };
+      const error = await failureOf(
+        apiRequest("/validar-ticket", { method: "POST", body: { codigo: "KRV-1" } }),
+      );
+      expect(error).toMatchObject({ code: "INVALID_RESPONSE", status, payload: null });
+      expect(reached).toEqual([]);
+    },
+  );
+
+  test("where the platform follows a redirect anyway, the answer from elsewhere is not used", async () => {
+    const platformFetch = globalThis.fetch;
+    const following = jest
+      .spyOn(globalThis, "fetch")
+      .mockImplementation((input, init) => platformFetch(input, { ...init, redirect: "follow" }));
+    handler = (_request, response) => {
+      response.writeHead(307, { location: `${elsewhereUrl}/api/validar-ticket` });
+      response.end();
+    };
+    try {
+      const error = await failureOf(
+        apiRequest("/validar-ticket", { method: "POST", body: { codigo: "KRV-1" } }),
+      );
+      expect(error).toMatchObject({ code: "INVALID_RESPONSE", payload: null });
+      expect(reached).toEqual(["POST /api/validar-ticket"]);
+    } finally {
+      following.mockRestore();
+    }
   });
 });

@@ -60,7 +60,9 @@ type ReadPayload = unknown | typeof INVALID;
 
 /**
  * Sends one request to the ticketing server and yields `{payload, status}`, or raises an ApiError
- * whose code says what went wrong. The time-out covers the wait for the answer's head only.
+ * whose code says what went wrong. The time-out bounds the wait for the answer's head, and again,
+ * from the head on, the reading of its body; so an exchange takes at most twice its time-out.
+ * Redirects are not followed: a redirect answer is INVALID_RESPONSE.
  */
 export async function apiRequest<T = unknown>(
   path: string,
@@ -88,14 +90,7 @@ export async function apiRequest<T = unknown>(
   }
 
   const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    timeoutMs > 0
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, timeoutMs)
-      : undefined;
+  const headDeadline = startDeadline(controller, timeoutMs);
 
   let response: Response;
   try {
@@ -104,19 +99,39 @@ export async function apiRequest<T = unknown>(
       headers: headers.toRecord(),
       body: requestBody,
       signal: controller.signal,
+      // The ticketing API never redirects: a redirect would carry the request (and its ticket
+      // code) to another address, and that address's answer would become ours.
+      redirect: "manual",
     });
   } catch {
-    throw timedOut
+    throw headDeadline.expired()
       ? new ApiError("TIMEOUT_ERROR", API_ERROR_MESSAGES.TIMEOUT_ERROR)
       : new ApiError("NETWORK_ERROR", API_ERROR_MESSAGES.NETWORK_ERROR);
   } finally {
-    // The head has arrived (or the request failed): the body is read without a deadline.
-    if (timer !== undefined) clearTimeout(timer);
+    headDeadline.cancel();
+  }
+
+  if (isRedirected(response, url)) {
+    // Its body is not read: the connection is given up at once.
+    controller.abort();
+    const status = response.status > 0 ? response.status : null;
+    throw new ApiError("INVALID_RESPONSE", API_ERROR_MESSAGES.INVALID_RESPONSE, status, null);
   }
 
   const status = response.status;
   const successful = status >= 200 && status <= 299;
-  const payload = await parseResponsePayload(response, successful);
+  // The body has a deadline of its own: a server that sends the head and then stalls, or drips
+  // the body a byte at a time, must not hold the caller for ever.
+  const bodyDeadline = startDeadline(controller, timeoutMs);
+  let payload: ReadPayload;
+  try {
+    payload = await bodyDeadline.race(parseResponsePayload(response, successful));
+  } finally {
+    bodyDeadline.cancel();
+  }
+  if (bodyDeadline.expired()) {
+    throw new ApiError("TIMEOUT_ERROR", API_ERROR_MESSAGES.TIMEOUT_ERROR);
+  }
 
   if (successful && payload === INVALID) {
     throw new ApiError("INVALID_RESPONSE", API_ERROR_MESSAGES.INVALID_RESPONSE, status, null);
@@ -146,6 +161,74 @@ export async function apiRequest<T = unknown>(
     status,
     answer,
   );
+}
+
+/** The statuses of a redirect; a 304 is not one (it answers a conditional request). */
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Whether the answer is a redirect or came from another address than the one asked: a redirect
+ * status (where `redirect: "manual"` hands it over), the browser's opaque redirect (status 0), or,
+ * on a platform that followed the redirect anyway, an answer marked redirected or from elsewhere.
+ */
+function isRedirected(response: Response, requestedUrl: string): boolean {
+  if (REDIRECT_STATUSES.has(response.status)) return true;
+  if (response.type === "opaqueredirect" || response.status === 0) return true;
+  if (response.redirected === true) return true;
+  const answeredFrom = typeof response.url === "string" ? response.url : "";
+  return answeredFrom !== "" && withoutFragment(answeredFrom) !== withoutFragment(requestedUrl);
+}
+
+function withoutFragment(address: string): string {
+  try {
+    const parsed = new URL(address);
+    parsed.hash = "";
+    return parsed.href;
+  } catch {
+    return address;
+  }
+}
+
+/** Marks a body that did not arrive in time. */
+const LATE = Symbol("late response body");
+
+interface Deadline {
+  /** True once the deadline has passed and the request was abandoned. */
+  expired(): boolean;
+  cancel(): void;
+  /** The work's value, or LATE as soon as the deadline passes, whichever comes first. */
+  race<T>(work: Promise<T>): Promise<T | typeof LATE>;
+}
+
+/**
+ * A deadline of `timeoutMs` that aborts the request when it passes; 0 or less never passes. The
+ * race does not rely on the abort alone, since not every platform's body reader honours it.
+ */
+function startDeadline(controller: AbortController, timeoutMs: number): Deadline {
+  let passed = false;
+  let wake: (() => void) | undefined;
+  const timer =
+    timeoutMs > 0
+      ? setTimeout(() => {
+          passed = true;
+          controller.abort();
+          wake?.();
+        }, timeoutMs)
+      : undefined;
+  return {
+    expired: () => passed,
+    cancel: () => {
+      if (timer !== undefined) clearTimeout(timer);
+    },
+    race<T>(work: Promise<T>): Promise<T | typeof LATE> {
+      if (timer === undefined) return work;
+      const late = new Promise<typeof LATE>((resolve) => {
+        wake = () => resolve(LATE);
+        if (passed) resolve(LATE);
+      });
+      return Promise.race([work, late]);
+    },
+  };
 }
 
 /**

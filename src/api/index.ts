@@ -1,6 +1,13 @@
 // The one client of the ticketing server's API: requests, errors, endpoints and log redaction.
 export { API_BASE_URL_PROBLEM, describeBaseUrlProblem, isDevelopmentHost } from "./apiBaseUrl";
-export { API_ERROR_MESSAGES, ApiError, httpStatusMessage, isApiError } from "./ApiError";
+export {
+  API_ERROR_MESSAGES,
+  ApiError,
+  httpStatusMessage,
+  isApiError,
+  isNoAnswer,
+  isNoConnection,
+} from "./ApiError";
 export type { ApiErrorCode } from "./ApiError";
 export { apiRequest, configureApiClient, resetApiClient } from "./apiRequest";
 export type {

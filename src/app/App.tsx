@@ -1,7 +1,7 @@
 import { StatusBar } from "expo-status-bar";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { DialogHost } from "../screens/DialogHost";
+import { DialogHost } from "../screens/ui/DialogHost";
 import { AuthProvider } from "../session";
 import { AuthenticatedApp } from "./AuthenticatedApp";
 

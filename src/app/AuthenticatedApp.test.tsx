@@ -11,7 +11,7 @@ import { AuthenticatedApp } from "./AuthenticatedApp";
 const mockScanner: { props: null | Record<string, (...args: unknown[]) => unknown> } = {
   props: null,
 };
-jest.mock("../screens/ScannerScreen", () => ({
+jest.mock("../screens/scanner/ScannerScreen", () => ({
   ScannerScreen: (props: Record<string, (...args: unknown[]) => unknown>) => {
     mockScanner.props = props;
     const { Text: MockText } = jest.requireActual("react-native");

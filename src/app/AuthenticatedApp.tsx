@@ -3,13 +3,20 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 
 import { backButton } from "../platform/backButton";
 import { dialogs } from "../platform/dialogs";
-import { HomeScreen } from "../screens/HomeScreen";
-import { LoadingScreen } from "../screens/LoadingScreen";
-import { LoginScreen } from "../screens/LoginScreen";
-import { ScannerScreen } from "../screens/ScannerScreen";
-import { useValidationFeedback } from "../screens/useValidationFeedback";
-import { ValidationResultScreen } from "../screens/ValidationResultScreen";
-import { useAuth } from "../session";
+import { HomeScreen } from "../screens/home/HomeScreen";
+import { LoadingScreen } from "../screens/loading/LoadingScreen";
+import { LoginScreen } from "../screens/login/LoginScreen";
+import { ScannerScreen } from "../screens/scanner/ScannerScreen";
+import { useValidationFeedback } from "../screens/feedback/useValidationFeedback";
+import { ValidationResultScreen } from "../screens/result/ValidationResultScreen";
+import {
+  describeLoginFailure,
+  findSelectedEntryType,
+  findSelectedEvent,
+  hasTestModeAccess,
+  resolveSelectedEventUuid,
+  useAuth,
+} from "../session";
 import {
   getDeviceInfo,
   reportDuplicateCheckin,
@@ -25,15 +32,7 @@ import {
 import { isAttemptShown } from "./controllerReducer";
 import { decideBackButton } from "./decideBackButton";
 import { decideScreen } from "./decideScreen";
-import { describeLoginFailure } from "./describeLoginFailure";
-import {
-  findSelectedEntryType,
-  findSelectedEvent,
-  hasTestModeAccess,
-  nameOf,
-} from "./findSelection";
 import { inferScanType } from "./inferScanType";
-import { resolveSelectedEventUuid } from "./resolveSelectedEventUuid";
 import { startLocalDatabase } from "./startLocalDatabase";
 import { useControllerState } from "./useControllerState";
 
@@ -130,9 +129,9 @@ export function AuthenticatedApp() {
           codigo: code,
           eventId: session.selectedEventId,
           eventUuid: resolveSelectedEventUuid(event),
-          eventName: nameOf(event),
+          eventName: event?.name ?? "",
           selectedEntryTypeId: session.selectedEntryTypeId,
-          expectedEntryTypeName: mode === "test" ? "" : nameOf(entryType),
+          expectedEntryTypeName: mode === "test" ? "" : (entryType?.name ?? ""),
           user: session.user,
           mode,
           scanType,
@@ -286,8 +285,8 @@ export function AuthenticatedApp() {
     case "scanner":
       return (
         <ScannerScreen
-          eventName={nameOf(selectedEvent) || NO_EVENT_NAME}
-          entryTypeName={nameOf(selectedEntryType) || NO_ENTRY_TYPE_NAME}
+          eventName={selectedEvent?.name || NO_EVENT_NAME}
+          entryTypeName={selectedEntryType?.name || NO_ENTRY_TYPE_NAME}
           testMode={testMode}
           onDetectedCode={handleDetectedCode}
           onCancel={goToHome}

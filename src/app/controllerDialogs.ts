@@ -1,5 +1,5 @@
 import type { DialogRequest } from "../platform/dialogs";
-import { errorMessageOf } from "./errorMessageOf";
+import { errorMessageOf } from "../lib/errorMessageOf";
 
 export const TEST_MODE_DIALOG_TEXTS = {
   title: "Activar modo prueba",

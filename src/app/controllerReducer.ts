@@ -1,14 +1,12 @@
 import {
+  buildConnectionErrorResult,
+  buildEmptyCodeResult,
+  buildPendingResult,
   EMPTY_VALIDATION_RESULT,
   type ScanType,
   type ValidationMode,
   type ValidationResult,
 } from "../validation";
-import {
-  buildConnectionErrorResult,
-  buildEmptyCodeResult,
-  buildPendingResult,
-} from "./fixedResults";
 
 /** The signed-in screens the controller moves between. */
 export type ControllerScreen = "home" | "scanner" | "result";

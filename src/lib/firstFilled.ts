@@ -10,6 +10,6 @@ export function firstFilled(...candidates: unknown[]): unknown {
 }
 
 /** Whether a value counts as filled: present and not the empty text. */
-export function isFilled(value: unknown): boolean {
+export function isFilled<T>(value: T): value is Exclude<T, null | undefined> {
   return value !== undefined && value !== null && value !== "";
 }

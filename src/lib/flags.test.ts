@@ -1,4 +1,3 @@
-import { firstFilled } from "./firstFilled";
 import { normalizeBoolean, normalizeNullableBoolean } from "./flags";
 import { toUtcTimeText } from "./utcTime";
 
@@ -21,15 +20,6 @@ test.each([
 ])("flag %p reads %p, nullable %p", (value, flag, nullable) => {
   expect(normalizeBoolean(value)).toBe(flag);
   expect(normalizeNullableBoolean(value)).toBe(nullable);
-});
-
-test("first filled skips absent and empty text, keeps zero, false and empty lists", () => {
-  expect(firstFilled(undefined, null, "", 0, "x")).toBe(0);
-  expect(firstFilled("", false)).toBe(false);
-  const empty: unknown[] = [];
-  expect(firstFilled(null, empty)).toBe(empty);
-  expect(firstFilled(" ")).toBe(" ");
-  expect(firstFilled(undefined, "")).toBeUndefined();
 });
 
 test("UTC time text has milliseconds and Z", () => {

@@ -10,7 +10,7 @@ import type { ReactNode } from "react";
 
 import type { AuthState } from "./authReducer";
 import { createAuthSession, type AuthOperations } from "./authSession";
-import { hasScannerAccess } from "./hasScannerAccess";
+import { hasScannerAccess } from "./access";
 import { USE_AUTH_OUTSIDE_PROVIDER_MESSAGE } from "./sessionMessages";
 
 /** What useAuth gives: the signed-in state, two values derived from it, and the operations. */

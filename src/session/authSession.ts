@@ -1,10 +1,16 @@
-import { configureApiClient, isApiError, resetApiClient, type UnauthorizedInfo } from "../api";
+import {
+  configureApiClient,
+  isApiError,
+  isNoConnection,
+  resetApiClient,
+  type UnauthorizedInfo,
+} from "../api";
 import { authReducer, createInitialAuthState, type AuthEvent, type AuthState } from "./authReducer";
 import { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
 import { loginWithCredentials } from "./loginWithCredentials";
 import { normalizeSessionShape, normalizeStoredSession } from "./normalizeSessionShape";
-import { selectEntryTypeId } from "./resolveSelection";
-import { isAbsent, toOptionalNumber } from "./sessionFields";
+import { selectEntryTypeId } from "./selection";
+import { isAbsent, toOptionalNumber } from "../lib/fields";
 import {
   NO_EVENTS_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
@@ -150,16 +156,17 @@ export function createAuthSession(): AuthSession {
     } catch (error) {
       // A 401 has already signed out through the API client; so has any newer sign-in or sign-out.
       if (started !== generation) return;
-      const code = isApiError(error) ? error.code : undefined;
-      if (code === "UNAUTHORIZED") {
+      if (isApiError(error) && error.code === "UNAUTHORIZED") {
         await signOut(SESSION_EXPIRED_MESSAGE);
         return;
       }
-      // Kept as stored: nothing is written back, and the stored token stays the current one.
+      // Kept as stored: nothing is written back, and the stored token stays the current one. The
+      // operator is told only when there was no connection; a time-out, an unusable answer or
+      // another refusal keeps the stored session without a message.
       dispatch({
         type: "sessionApplied",
         session: normalizeStoredSession(stored),
-        message: code === "NETWORK_ERROR" ? SESSION_NOT_VERIFIED_MESSAGE : undefined,
+        message: isNoConnection(error) ? SESSION_NOT_VERIFIED_MESSAGE : undefined,
       });
       return;
     }

@@ -1,6 +1,6 @@
 import { apiRequest, MOBILE_ME_PATH } from "../api";
 import { normalizeSessionPayload } from "./normalizeSessionPayload";
-import { readField } from "./sessionFields";
+import { readField } from "../lib/fields";
 import type { SessionRecord } from "./sessionTypes";
 
 /**

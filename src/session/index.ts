@@ -6,7 +6,12 @@ export { authReducer, createInitialAuthState } from "./authReducer";
 export type { AuthEvent, AuthState } from "./authReducer";
 export type { AuthOperations } from "./authSession";
 export { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
-export { ALLOWED_SCANNER_ROLES, hasScannerAccess } from "./hasScannerAccess";
+export {
+  ALLOWED_SCANNER_ROLES,
+  hasScannerAccess,
+  hasTestModeAccess,
+  TEST_MODE_ROLE,
+} from "./access";
 export {
   LOGIN_WITHOUT_TOKEN_MESSAGE,
   loginWithCredentials,
@@ -23,8 +28,17 @@ export { areSelectionIdsEqual, normalizeSelectionChoiceId } from "./normalizeSel
 export { normalizeSessionPayload } from "./normalizeSessionPayload";
 export { normalizeSessionShape, normalizeStoredSession } from "./normalizeSessionShape";
 export { DEFAULT_USER_NAME, normalizeRole, normalizeUser } from "./normalizeUser";
-export { resolveSelectedEntryTypeId, resolveSelectedEventId } from "./resolveSelection";
 export {
+  findSelectedEntryType,
+  findSelectedEvent,
+  resolveSelectedEntryTypeId,
+  resolveSelectedEventId,
+  resolveSelectedEventUuid,
+} from "./selection";
+export {
+  describeLoginFailure,
+  LOGIN_FAILED_MESSAGE,
+  LOGIN_SCREEN_FAILED_MESSAGE,
   NO_EVENTS_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   SESSION_MESSAGES,

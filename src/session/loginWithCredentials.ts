@@ -7,7 +7,7 @@ import {
 } from "../api";
 import { firstFilled } from "../lib/firstFilled";
 import { normalizeSessionPayload } from "./normalizeSessionPayload";
-import { readField } from "./sessionFields";
+import { readField } from "../lib/fields";
 import type { SessionRecord } from "./sessionTypes";
 
 /** The message of a sign-in answer that brought no token and no message of its own. */

@@ -1,13 +1,6 @@
 import { firstFilled, isFilled } from "../lib/firstFilled";
 import { normalizeSelectionChoiceId } from "./normalizeSelectionChoiceId";
-import {
-  asRecord,
-  isAbsent,
-  readField,
-  readFields,
-  textForm,
-  withoutAbsent,
-} from "./sessionFields";
+import { asRecord, isAbsent, readField, readFields, textForm, withoutAbsent } from "../lib/fields";
 import type { EntryTypeRecord } from "./sessionTypes";
 
 /** Where an event may list its entry types, in the order they are looked for. */

@@ -1,14 +1,7 @@
 import { firstFilled } from "../lib/firstFilled";
 import { normalizeNullableBoolean } from "../lib/flags";
 import { normalizeEntryTypes } from "./normalizeEntryType";
-import {
-  asRecord,
-  readField,
-  readFields,
-  textForm,
-  toNumber,
-  withoutAbsent,
-} from "./sessionFields";
+import { asRecord, readField, readFields, readText, toNumber, withoutAbsent } from "../lib/fields";
 import type { EventRecord } from "./sessionTypes";
 
 const UUID_FIELDS = ["uuid", "public_uuid", "event_uuid", "eventUuid", "publicUuid"] as const;
@@ -70,12 +63,5 @@ function readEventName(event: unknown): string | undefined {
     const text = readText(readField(event, field));
     if (text !== undefined && text !== "") return text;
   }
-  return undefined;
-}
-
-/** A text, or a number written out; anything else (records, lists, booleans) is none. */
-function readText(value: unknown): string | undefined {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return textForm(value) ?? undefined;
   return undefined;
 }

@@ -1,4 +1,4 @@
-import { exactDigitsNumber, isAbsent, textForm } from "./sessionFields";
+import { exactDigitsNumber, isAbsent, textForm } from "../lib/fields";
 import type { ChoiceId } from "./sessionTypes";
 
 /**

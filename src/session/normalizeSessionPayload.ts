@@ -1,6 +1,6 @@
 import { firstFilled } from "../lib/firstFilled";
 import { normalizeSessionShape } from "./normalizeSessionShape";
-import { asRecord, isAbsent, readField, toOptionalNumber } from "./sessionFields";
+import { asRecord, isAbsent, readField, toOptionalNumber } from "../lib/fields";
 import type { SessionRecord } from "./sessionTypes";
 
 /**

@@ -1,7 +1,7 @@
 import { normalizeEvents } from "./normalizeEvents";
 import { normalizeUser } from "./normalizeUser";
-import { selectEntryTypeId, selectEventId } from "./resolveSelection";
-import { asRecord, readField, withoutAbsent } from "./sessionFields";
+import { selectEntryTypeId, selectEventId } from "./selection";
+import { asRecord, readField, withoutAbsent } from "../lib/fields";
 import type { SessionRecord, StoredSession } from "./sessionTypes";
 
 /**

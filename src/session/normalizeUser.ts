@@ -1,5 +1,5 @@
 import { firstFilled } from "../lib/firstFilled";
-import { asRecord, readField, textForm, withoutAbsent } from "./sessionFields";
+import { asRecord, readField, readText, textForm, withoutAbsent } from "../lib/fields";
 import type { UserRecord } from "./sessionTypes";
 
 export const DEFAULT_USER_NAME = "Usuario";
@@ -32,13 +32,13 @@ export function normalizeUser(raw: unknown): UserRecord | undefined {
   if (user === null) return undefined;
   return withoutAbsent({
     id: readIdentifier(firstFilled(readField(user, "id")), { zeroIsNone: false }),
-    uuid: readText(firstFilled(...fields(user, "uuid", "public_uuid", "user_uuid"))),
+    uuid: readUserText(firstFilled(...fields(user, "uuid", "public_uuid", "user_uuid"))),
     clientId: readIdentifier(firstFilled(...fields(user, "client_id", "clientId")), {
       zeroIsNone: true,
     }),
-    clientUuid: readText(firstFilled(...fields(user, "client_uuid", "clientUuid"))),
-    name: readText(firstFilled(...fields(user, "name", "full_name"))) ?? DEFAULT_USER_NAME,
-    email: readText(firstFilled(...fields(user, "email", "username"))) ?? "",
+    clientUuid: readUserText(firstFilled(...fields(user, "client_uuid", "clientUuid"))),
+    name: readUserText(firstFilled(...fields(user, "name", "full_name"))) ?? DEFAULT_USER_NAME,
+    email: readUserText(firstFilled(...fields(user, "email", "username"))) ?? "",
     role: normalizeRole(user),
   });
 }
@@ -59,8 +59,6 @@ function readIdentifier(
 }
 
 /** A text field: a text, or a number written out; zero, false and anything else are none. */
-function readText(value: unknown): string | undefined {
-  if (value === 0 || typeof value === "boolean") return undefined;
-  if (typeof value !== "string" && typeof value !== "number") return undefined;
-  return textForm(value) ?? undefined;
+function readUserText(value: unknown): string | undefined {
+  return value === 0 ? undefined : readText(value);
 }

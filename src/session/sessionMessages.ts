@@ -1,3 +1,5 @@
+import { errorMessageOf } from "../lib/errorMessageOf";
+
 /** Sign-in succeeded, but the operator has no events yet. */
 export const NO_EVENTS_MESSAGE = "No hay eventos asignados todavia.";
 
@@ -27,3 +29,22 @@ export const SESSION_MESSAGES = Object.freeze({
   notVerified: SESSION_NOT_VERIFIED_MESSAGE,
   notCleared: SESSION_NOT_CLEARED_MESSAGE,
 });
+
+// Sign-in failures without a message of their own. The app controller hands every failure to the
+// login screen with a message, its own fallback naming the connection as a possible cause; the
+// screen's shorter fallback is for a failure that reaches it without any message.
+
+/** The app controller's fallback for a failed sign-in. */
+export const LOGIN_FAILED_MESSAGE =
+  "No se pudo iniciar sesion. Revisa tus credenciales o la conexion.";
+
+/** The login screen's fallback for a failed sign-in. */
+export const LOGIN_SCREEN_FAILED_MESSAGE = "No se pudo iniciar sesion. Revisa tus credenciales.";
+
+/** What the operator is told after a failed sign-in: the failure's message, else the fallback. */
+export function describeLoginFailure(
+  error: unknown,
+  fallback: string = LOGIN_FAILED_MESSAGE,
+): string {
+  return errorMessageOf(error, fallback);
+}

@@ -1,5 +1,5 @@
 import { secureStore } from "../platform/secureStore";
-import { asRecord, exactDigitsNumber, isAbsent, textForm, withoutAbsent } from "./sessionFields";
+import { asRecord, exactDigitsNumber, isAbsent, textForm, withoutAbsent } from "../lib/fields";
 import type { ChoiceId, StoredSession } from "./sessionTypes";
 
 /** The secure-store keys of the session, one per field of the session record. */

@@ -25,4 +25,6 @@ export {
   runWrite,
 } from "./writeQueue";
 export type { SqlExecutor } from "./writeQueue";
+export { insertBatched, MAX_BOUND_VALUES, rowsPerStatementFor } from "./insertBatched";
+export type { BatchedInsertTarget } from "./insertBatched";
 export type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue } from "../platform/database";

@@ -5,7 +5,7 @@ import {
   readField,
   readFields,
   readNestedName,
-} from "./answerFields";
+} from "../lib/fields";
 import { extractTicketSource, hasTicketData } from "./extractTicketSource";
 import { extractDateFromText, formatPeruDateTime } from "./formatPeruDateTime";
 import { resolveTicketState } from "./resolveTicketState";

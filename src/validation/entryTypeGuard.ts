@@ -1,5 +1,5 @@
 import { isFilled } from "../lib/firstFilled";
-import { answerText, firstShowable, firstShowableText } from "./answerFields";
+import { answerText, firstShowable, firstShowableText } from "../lib/fields";
 import { normalizeEntryTypeName } from "./normalizeEntryTypeName";
 import type { ValidationResult } from "./validationResult";
 import { emptyTicketRecord } from "./validationResult";

@@ -1,5 +1,5 @@
 import { isFilled } from "../lib/firstFilled";
-import { readField, readNestedName } from "./answerFields";
+import { readField, readNestedName } from "../lib/fields";
 
 /**
  * Where an answer keeps its ticket: the first present of `ticket`, `data.ticket`, `data` and the

@@ -1,4 +1,4 @@
-import { answerText } from "./answerFields";
+import { answerText } from "../lib/fields";
 
 /** Every date shown to the operator is Lima wall-clock time (the time-zone database's name). */
 export const LIMA_TIME_ZONE = "America/Lima";

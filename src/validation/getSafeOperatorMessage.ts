@@ -1,5 +1,5 @@
 import { isFilled } from "../lib/firstFilled";
-import { readStatusCode } from "./answerFields";
+import { readStatusCode } from "../lib/fields";
 import { resolveValidationMode } from "./validationStatus";
 
 /** The operator text of an HTTP status; the server's own message is never shown for a validation. */

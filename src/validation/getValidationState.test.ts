@@ -178,6 +178,78 @@ describe("an online answer in normal mode", () => {
   });
 });
 
+describe("an error answer never reads as an admission", () => {
+  test.each<[string, "normal" | "test", Row[1], string | null]>([
+    [
+      "a 500 saying success",
+      "normal",
+      { statusCode: 500, ok: false, payload: { status: "success" } },
+      SERVER_PROBLEM,
+    ],
+    [
+      "a 404 saying ok",
+      "normal",
+      { statusCode: 404, ok: false, payload: { resultado: "ok" } },
+      NOT_FOUND_DETAIL,
+    ],
+    [
+      "a 429 with validated_now true",
+      "normal",
+      { statusCode: 429, ok: false, payload: { validated_now: true } },
+      "Demasiados intentos. Espera unos segundos.",
+    ],
+    [
+      "a 409 with is_validated_now true and a used ticket",
+      "normal",
+      {
+        statusCode: 409,
+        ok: false,
+        payload: { is_validated_now: true, ticket: { status: "used" } },
+      },
+      REJECTED,
+    ],
+    [
+      "a 302 saying approved",
+      "normal",
+      { statusCode: 302, ok: false, payload: { status: "approved" } },
+      REJECTED,
+    ],
+    [
+      "a success flagged ok with a 500 status",
+      "normal",
+      { statusCode: 500, ok: true, payload: { status: "success" } },
+      SERVER_PROBLEM,
+    ],
+    [
+      "a test-mode 500 saying found",
+      "test",
+      { statusCode: 500, ok: false, payload: { status: "found" } },
+      SERVER_PROBLEM,
+    ],
+    [
+      "a test-mode 404 saying ok",
+      "test",
+      { statusCode: 404, ok: false, payload: { status: "ok" } },
+      NOT_FOUND_DETAIL,
+    ],
+  ])("%s is connection_error", (_description, mode, input, detail) => {
+    const result = getValidationState({ codigo: "KRV-1", mode, ...input });
+    expect(result.validationStatus).toBe("connection_error");
+    expect(result.title).toBe("Error de conexion");
+    expect(result.detailMessage).toBe(detail);
+  });
+
+  test("a 2xx other than 200 still admits", () => {
+    const result = getValidationState({
+      codigo: "KRV-1",
+      statusCode: 201,
+      ok: true,
+      payload: { status: "success" },
+    });
+    expect(result.validationStatus).toBe("success");
+  });
+});
+
 describe("an online answer in test mode", () => {
   test.each<Row>([
     [

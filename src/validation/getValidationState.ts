@@ -1,5 +1,5 @@
 import { isFilled } from "../lib/firstFilled";
-import { readStatusCode } from "./answerFields";
+import { readStatusCode } from "../lib/fields";
 import { buildResult } from "./buildResult";
 import { getSafeOperatorMessage, isPresent } from "./getSafeOperatorMessage";
 import { resolveVisualStatus } from "./resolveVisualStatus";

@@ -19,11 +19,9 @@ test.each([
   "normalizeUsedLabel",
   "normalizeEntryTypeName",
   "extractDateFromText",
-  "firstFilled",
   "validateTicketCode",
   "validateTicketCodeOffline",
   "reportDuplicateCheckin",
-  "buildDuplicateReportPath",
 ])("%s is an operation of the module", (name) => {
   expect(typeof (validation as Record<string, unknown>)[name]).toBe("function");
 });
@@ -34,8 +32,6 @@ test.each([
   ["TICKET_STATE_LABELS", "object"],
   ["SAFE_OPERATOR_MESSAGES", "object"],
   ["LIMA_TIME_ZONE", "string"],
-  ["VALIDATE_TICKET_PATH", "string"],
-  ["TEST_SCAN_TICKET_PATH", "string"],
 ])("%s is a constant of the module", (name, kind) => {
   expect(typeof (validation as Record<string, unknown>)[name]).toBe(kind);
 });

@@ -1,9 +1,5 @@
 // Ticket validation: the verdicts and their texts, the classification of the server's answers,
 // the validation request with its offline fallback, and the duplicate report.
-// The endpoints that validation and the duplicate report call, as the API client defines them.
-export { buildDuplicateReportPath, TEST_SCAN_TICKET_PATH, VALIDATE_TICKET_PATH } from "../api";
-export { firstFilled } from "./firstFilled";
-export type { ShowableValue } from "./answerFields";
 export { buildResult, DEFAULT_TICKET_TYPE } from "./buildResult";
 export type { BuildResultOptions } from "./buildResult";
 export {
@@ -15,6 +11,13 @@ export {
 } from "./entryTypeGuard";
 export type { WrongZoneInput } from "./entryTypeGuard";
 export { extractTicketSource, hasTicketData } from "./extractTicketSource";
+export {
+  buildConnectionErrorResult,
+  buildEmptyCodeResult,
+  buildPendingResult,
+  EMPTY_CODE_DETAIL_MESSAGES,
+  UNEXPECTED_FAILURE_DETAIL,
+} from "./fixedResults";
 export {
   extractDateFromText,
   formatDateInLima,

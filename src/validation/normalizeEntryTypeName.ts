@@ -1,4 +1,4 @@
-import { answerText } from "./answerFields";
+import { answerText } from "../lib/fields";
 
 /** Accented letters of Spanish names, for an engine without Unicode normalisation. */
 const ACCENT_FALLBACK: Readonly<Record<string, string>> = {

@@ -1,5 +1,5 @@
 import { apiRequest, buildDuplicateReportPath } from "../api";
-import { readField } from "./answerFields";
+import { readField } from "../lib/fields";
 
 /** Operator texts of a duplicate report that did not go through. */
 export const DUPLICATE_REPORT_MESSAGES = {

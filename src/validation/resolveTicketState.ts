@@ -1,4 +1,4 @@
-import { answerText } from "./answerFields";
+import { answerText } from "../lib/fields";
 import { resolveValidationMode } from "./validationStatus";
 
 /** The Spanish label of a ticket's status word (lower case). */

@@ -1,5 +1,5 @@
 import { firstFilled } from "../lib/firstFilled";
-import { comparableText, readField, readFields, readStatusCode } from "./answerFields";
+import { comparableText, readField, readFields, readStatusCode } from "../lib/fields";
 import { extractTicketSource } from "./extractTicketSource";
 import type { ValidationStatus } from "./validationStatus";
 import { resolveValidationMode } from "./validationStatus";
@@ -105,8 +105,10 @@ function resolveTestStatus(s: AnswerSignals): ValidationStatus | null {
 /**
  * The verdict an answer carries: status words, true flags and message fragments in a fixed order.
  * An answer that matches nothing is not_found when it was a success short of a server error, and
- * connection_error otherwise. Normal mode never gives found or wrong_event, test mode never
- * success or wrong_zone, and neither gives forbidden (only an HTTP 403 does).
+ * connection_error otherwise. Success and found come only from a successful answer (ok, status
+ * 200-299): an error answer whose words say so is connection_error. Normal mode never gives found
+ * or wrong_event, test mode never success or wrong_zone, and neither gives forbidden (only an
+ * HTTP 403 does).
  */
 export function resolveVisualStatus(
   answer: unknown,
@@ -114,17 +116,29 @@ export function resolveVisualStatus(
   ok?: unknown,
   mode?: unknown,
 ): ValidationStatus {
+  const status = readStatusCode(statusCode);
   try {
     const signals = readSignals(answer);
     const matched =
       resolveValidationMode(mode) === "test"
         ? resolveTestStatus(signals)
         : resolveNormalStatus(signals);
+    if (matched && ADMITTING_VERDICTS.has(matched) && !isSuccessfulAnswer(status, ok)) {
+      // An error answer that says "success" must never show as an admission.
+      return "connection_error";
+    }
     if (matched) return matched;
   } catch {
     // An answer that cannot even be read says nothing usable.
   }
-  const status = readStatusCode(statusCode);
   if (ok === true && (status === null || status < 500)) return "not_found";
   return "connection_error";
+}
+
+/** The verdicts that let a ticket through (or, in a test scan, say it is good). */
+const ADMITTING_VERDICTS: ReadonlySet<ValidationStatus> = new Set(["success", "found"]);
+
+/** An answer the server marked as successful: ok, and a status in 200-299 where one is known. */
+function isSuccessfulAnswer(status: number | null, ok: unknown): boolean {
+  return ok === true && (status === null || (status >= 200 && status <= 299));
 }

@@ -1,4 +1,4 @@
-import { answerText } from "./answerFields";
+import { answerText } from "../lib/fields";
 
 /**
  * Rewords "usado" (used) as "validado" (validated), the word the door staff see everywhere. Longer

@@ -339,6 +339,29 @@ describe("each failure", () => {
     expect(offline.calls).toHaveLength(1);
   });
 
+  test("a body that stalls after the head: the offline result once the time-out passes", async () => {
+    shortenRequestTimeOut();
+    await serve((response) => {
+      response.writeHead(200, { "content-type": "application/json" });
+      response.write('{"status":');
+    });
+    const offline = offlinePath(offlineSuccess());
+    const result = await validateTicketCode(normalInput, offline);
+    expect(offline.calls).toHaveLength(1);
+    expect(result).toMatchObject({ validationStatus: "success", detailMessage: OFFLINE_DETAIL });
+  });
+
+  test("a redirect counts as no connection: the offline result, never the redirect's target", async () => {
+    await serve((response) => {
+      response.writeHead(307, { location: `${TEST_API_BASE_URL}/api/otro` });
+      response.end();
+    });
+    const offline = offlinePath(offlineSuccess());
+    expect((await validateTicketCode(normalInput, offline)).validationStatus).toBe("success");
+    expect(offline.calls).toHaveLength(1);
+    expect(seen.map((request) => request.path)).toEqual(["/api/validar-ticket"]);
+  });
+
   test("401: connection error saying the session expired; the operator is signed out", async () => {
     const signOut = jest.fn();
     configureApiClient({ onUnauthorized: signOut });
@@ -439,6 +462,20 @@ describe("each failure", () => {
       "connection_error",
       "Demasiados intentos. Espera unos segundos.",
     ],
+    [
+      "500 whose body says success",
+      (response) => sendJson(response, 500, { status: "success", ticket: { code: "KRV-1" } }),
+      "normal",
+      "connection_error",
+      "Ocurrió un problema en el servidor.",
+    ],
+    [
+      "404 whose body says found, test mode",
+      (response) => sendJson(response, 404, { status: "found" }),
+      "test",
+      "connection_error",
+      "El ticket no fue encontrado.",
+    ],
   ])("%s: the server's verdict, never the offline one", async (_d, next, mode, verdict, detail) => {
     await serve(next);
     const offline = offlinePath(offlineSuccess());
@@ -483,11 +520,5 @@ describe("each failure", () => {
       },
     });
     expect(result.validationStatus).toBe("connection_error");
-  });
-
-  test("no input at all still gives a result", async () => {
-    await expect(validateTicketCode(undefined as never)).resolves.toMatchObject({
-      validationStatus: "connection_error",
-    });
   });
 });

@@ -1,7 +1,12 @@
 import type { ApiError } from "../api";
-import { apiRequest, isApiError, TEST_SCAN_TICKET_PATH, VALIDATE_TICKET_PATH } from "../api";
+import {
+  apiRequest,
+  isApiError,
+  isNoAnswer,
+  TEST_SCAN_TICKET_PATH,
+  VALIDATE_TICKET_PATH,
+} from "../api";
 import { isFilled } from "../lib/firstFilled";
-import { answerText } from "./answerFields";
 import { buildResult } from "./buildResult";
 import { applyEntryTypeGuard, applyEntryTypeSelectionContext } from "./entryTypeGuard";
 import { getSafeOperatorMessage } from "./getSafeOperatorMessage";
@@ -19,18 +24,22 @@ export type ScanType = "qr" | "barcode" | "manual";
 export interface ValidateTicketInput {
   /** The scanned code, already trimmed. */
   codigo: string;
-  eventId?: unknown;
-  selectedEntryTypeId?: unknown;
+  /** The selected event's id; a text of digits is sent as that number. */
+  eventId?: number | string | null;
+  /** The entry type selected on the device; a text of digits is sent as that number. */
+  selectedEntryTypeId?: number | string | null;
   /** The selected entry type's name; the app controller passes it in normal mode only. */
-  expectedEntryTypeName?: unknown;
+  expectedEntryTypeName?: string | null;
   /** For the offline path only. */
-  eventUuid?: unknown;
-  eventName?: unknown;
+  eventUuid?: string | null;
+  eventName?: string | null;
+  /** The signed-in user record, for the offline path's scope. */
   user?: unknown;
-  mode?: unknown;
-  scanType?: unknown;
+  /** "test" selects test mode; anything else is normal mode. */
+  mode?: ValidationMode;
+  scanType?: ScanType;
   /** "Karvelo-android-{osVersion}" (`getDeviceInfo`). */
-  deviceInfo?: unknown;
+  deviceInfo?: string | null;
 }
 
 export interface ValidateTicketDependencies {
@@ -47,8 +56,6 @@ export interface ValidationRequestBody {
   ticket_type_id?: number | null;
 }
 
-/** The failures after which the server is taken as unreachable, and the offline package answers. */
-const NO_ANSWER_CODES = new Set(["NETWORK_ERROR", "TIMEOUT_ERROR", "INVALID_RESPONSE"]);
 /** Stands for "no answer" where the failure was not the client's; never shown. */
 const UNEXPECTED_FAILURE = "unexpected failure";
 
@@ -62,11 +69,9 @@ export async function validateTicketCode(
   input: ValidateTicketInput,
   dependencies: ValidateTicketDependencies = {},
 ): Promise<ValidationResult> {
-  const request = input ?? ({} as ValidateTicketInput);
-  const mode = resolveValidationMode(safeRead(request, "mode"));
-  const codigo = answerText(safeRead(request, "codigo"));
-  const expectedEntryTypeName = safeRead(request, "expectedEntryTypeName");
-  const validateOffline = safeRead(dependencies, "validateOffline") ?? validateTicketCodeOffline;
+  const mode = resolveValidationMode(input.mode);
+  const { codigo, expectedEntryTypeName } = input;
+  const validateOffline = dependencies.validateOffline ?? validateTicketCodeOffline;
   const finish = (result: ValidationResult) => finishResult(result, mode, expectedEntryTypeName);
   let offlineTried = false;
 
@@ -75,7 +80,7 @@ export async function validateTicketCode(
     try {
       response = await apiRequest(mode === "test" ? TEST_SCAN_TICKET_PATH : VALIDATE_TICKET_PATH, {
         method: "POST",
-        body: buildValidationRequestBody(request),
+        body: buildValidationRequestBody(input),
         requiresAuth: true,
       });
     } catch (error) {
@@ -108,7 +113,7 @@ export async function validateTicketCode(
     const failure = error as ApiError;
     if (failure.code === "UNAUTHORIZED") return refusedResult(failure, "connection_error", 401);
     if (failure.code === "FORBIDDEN") return refusedResult(failure, "forbidden", 403);
-    const noAnswer = NO_ANSWER_CODES.has(failure.code);
+    const noAnswer = isNoAnswer(failure);
     if (noAnswer) {
       const offline = await tryOffline();
       if (offline) return finish(offline);
@@ -158,27 +163,16 @@ export async function validateTicketCode(
     if (mode === "test" || offlineTried) return null;
     offlineTried = true;
     try {
-      const result = await (validateOffline as OfflineValidator)({
+      const result = await validateOffline({
         codigo,
-        eventUuid: safeRead(request, "eventUuid"),
-        eventName: safeRead(request, "eventName"),
-        user: safeRead(request, "user"),
+        eventUuid: input.eventUuid,
+        eventName: input.eventName,
+        user: input.user,
       });
       return result && typeof result === "object" ? result : null;
     } catch {
       return null;
     }
-  }
-}
-
-/** A field of the caller's input; a value that cannot even be read counts as absent. */
-function safeRead(source: unknown, key: string): unknown {
-  try {
-    return source !== null && typeof source === "object"
-      ? (source as Record<string, unknown>)[key]
-      : undefined;
-  } catch {
-    return undefined;
   }
 }
 
@@ -189,7 +183,7 @@ function safeRead(source: unknown, key: string): unknown {
 function finishResult(
   result: ValidationResult,
   mode: ValidationMode,
-  expectedEntryTypeName: unknown,
+  expectedEntryTypeName: string | null | undefined,
 ): ValidationResult {
   if (mode === "test") return result;
   return applyEntryTypeSelectionContext(
@@ -203,15 +197,14 @@ function finishResult(
  * text when known; the entry type in normal mode whenever one is chosen (0 included). Identifiers
  * go as JSON numbers, and as null when they are not numbers at all.
  */
-export function buildValidationRequestBody(input: ValidateTicketInput): ValidationRequestBody {
-  const request = input ?? ({} as ValidateTicketInput);
+export function buildValidationRequestBody(request: ValidateTicketInput): ValidationRequestBody {
   const body: ValidationRequestBody = {
-    codigo: answerText(request.codigo),
-    scan_type: isFilled(request.scanType) ? answerText(request.scanType) : "manual",
+    codigo: request.codigo,
+    scan_type: isFilled(request.scanType) ? request.scanType : "manual",
   };
   const eventId = toIdentifierNumber(request.eventId);
   if (isFilled(request.eventId) && eventId !== 0) body.event_id = eventId;
-  if (isFilled(request.deviceInfo)) body.device_info = answerText(request.deviceInfo);
+  if (isFilled(request.deviceInfo)) body.device_info = request.deviceInfo;
   if (resolveValidationMode(request.mode) === "normal" && isFilled(request.selectedEntryTypeId)) {
     body.ticket_type_id = toIdentifierNumber(request.selectedEntryTypeId);
   }

@@ -6,7 +6,7 @@ import type { Sandbox } from "../../sandbox/server";
 import { startSandbox } from "../../sandbox/server";
 import { buildResult } from "./buildResult";
 import { reportDuplicateCheckin } from "./reportDuplicateCheckin";
-import { validateTicketCode } from "./validateTicketCode";
+import { validateTicketCode, type ValidateTicketInput } from "./validateTicketCode";
 import type { OfflineValidationInput } from "./validateTicketCodeOffline";
 
 const PASSWORD = "karvelo2027";
@@ -49,7 +49,7 @@ async function addFault(fault: Record<string, unknown>): Promise<void> {
   });
 }
 
-const generalDoor = {
+const generalDoor: Omit<ValidateTicketInput, "codigo"> = {
   eventId: 101,
   selectedEntryTypeId: 1011,
   expectedEntryTypeName: "General",
@@ -148,7 +148,7 @@ test("a cancelled ticket, an unknown code and a ticket of another event", async 
 
 test("test mode for the super administrator consumes nothing", async () => {
   token = await signIn("superadmin@karvelos.pe");
-  const input = { codigo: "KRV-101-GEN-0100", eventId: 101, mode: "test" };
+  const input: ValidateTicketInput = { codigo: "KRV-101-GEN-0100", eventId: 101, mode: "test" };
   const tested = await validateTicketCode(input);
   expect(tested).toMatchObject({
     mode: "test",

@@ -1,4 +1,4 @@
-import type { ShowableValue } from "./answerFields";
+import type { ShowableValue } from "../lib/fields";
 import type { ValidationMode, ValidationStatus } from "./validationStatus";
 
 /** What is known of the scanned ticket, ready to show; every field may be empty (null). */

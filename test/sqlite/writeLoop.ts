@@ -13,8 +13,7 @@
 // "ready" once the door package is there, then "committed <id>" after each transaction has
 // committed. It stops by itself when its parent goes away or after
 // MAX_RUN_MS.
-import Module from "node:module";
-import path from "node:path";
+import { installNodeEngine } from "./nodeEngine";
 
 export const DOOR_EVENT = "evt-door";
 export const DOOR_PACKAGE = "pkg-door";
@@ -32,47 +31,10 @@ const INSERT_TICKET = `INSERT INTO local_offline_tickets (package_uuid, event_uu
     qr_token, qr_token_normalized, status, holder_name, created_at, updated_at)
   VALUES (?, ?, ?, ?, ?, 'issued', ?, ?, ?)`;
 
-/**
- * Makes expo-sqlite's JavaScript loadable in plain Node: its entry drags in React, so the app's
- * `require("expo-sqlite")` gets the database module alone; React Native is reduced to the
- * platform name; the native module is the SQLite fake.
- */
-function installEngine(): void {
-  const expoSqliteBuild = path.dirname(require.resolve("expo-sqlite"));
-  const nativeModulePath = path.join(expoSqliteBuild, "ExpoSQLite.js");
-  const stubs: Record<string, unknown> = {
-    "react-native": { Platform: { OS: "android" } },
-  };
-  const moduleInternals = Module as unknown as {
-    _load(request: string, parent: unknown, isMain: boolean): unknown;
-    _resolveFilename(request: string, parent: unknown, ...rest: unknown[]): string;
-  };
-  const resolve = moduleInternals._resolveFilename;
-  moduleInternals._resolveFilename = function (request, parent, ...rest) {
-    if (request === "expo-sqlite") return path.join(expoSqliteBuild, "SQLiteDatabase.js");
-    return resolve.call(this, request, parent, ...rest);
-  };
-  const load = moduleInternals._load;
-  moduleInternals._load = function (request, parent, isMain) {
-    if (request in stubs) return stubs[request];
-    if (request === "./ExpoSQLite") {
-      const resolved = resolve.call(this, request, parent);
-      if (resolved === nativeModulePath) {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const { fakeExpoSQLiteModule } = require("./fakeExpoSQLite");
-        return { __esModule: true, default: fakeExpoSQLiteModule };
-      }
-    }
-    return load.call(this, request, parent, isMain);
-  };
-  // A release build: expo-sqlite registers nothing with the developer tools.
-  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
-}
-
 async function main(): Promise<void> {
   const [directory, runName] = process.argv.slice(2);
   if (!directory || !runName) throw new Error("usage: writeLoop.ts <directory> <run name>");
-  installEngine();
+  installNodeEngine();
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { fakeSqlite } = require("./fakeExpoSQLite") as typeof import("./fakeExpoSQLite");
   const storage = require("../../src/storage") as typeof import("../../src/storage");

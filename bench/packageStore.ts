@@ -1,0 +1,305 @@
+// Storing an offline package: the app's store (expo-sqlite's real JavaScript over the SQLite fake
+// of its native module, the path the tests use) against raw better-sqlite3 writing the same rows
+// into the same schema, the number of native statement executions per 1,000 tickets, and the
+// store's peak memory against the package's JSON size. Prints the figures; asserts nothing.
+//
+//   npm run bench:store                  (BENCH_TICKETS=30000 npm run bench:store for a quicker run)
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import Database from "better-sqlite3";
+
+import { fakeExpoSQLiteModule, fakeSqlite } from "../test/sqlite/fakeExpoSQLite";
+import { installNodeEngine } from "../test/sqlite/nodeEngine";
+
+installNodeEngine();
+/* eslint-disable @typescript-eslint/no-require-imports */
+const offline = require("../src/offline") as typeof import("../src/offline");
+const storage = require("../src/storage") as typeof import("../src/storage");
+const schema = require("../src/storage/schema") as typeof import("../src/storage/schema");
+const state =
+  require("../src/storage/localDatabaseState") as typeof import("../src/storage/localDatabaseState");
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const TICKETS = Number(process.env.BENCH_TICKETS ?? 100_000);
+const EVENT = "3f1c2a9e-5b7d-4c21-9a8e-1d2f3a4b5c6d";
+
+// Native calls, counted on the fake module's prototypes: every crossing of the bridge, and those
+// that run SQL (a statement's run, step or fetch, or a script).
+const counts = { calls: 0, executions: 0 };
+const EXECUTIONS = new Set(["runAsync", "stepAsync", "getAllAsync", "execAsync"]);
+let memorySample: (() => void) | null = null;
+for (const Native of [fakeExpoSQLiteModule.NativeDatabase, fakeExpoSQLiteModule.NativeStatement]) {
+  const prototype = Native.prototype as unknown as Record<string, unknown>;
+  for (const name of Object.getOwnPropertyNames(prototype)) {
+    const original = Object.getOwnPropertyDescriptor(prototype, name)?.value;
+    if (!name.endsWith("Async") || typeof original !== "function") continue;
+    prototype[name] = function (this: unknown, ...args: unknown[]) {
+      counts.calls += 1;
+      if (EXECUTIONS.has(name)) counts.executions += 1;
+      memorySample?.();
+      return (original as (...a: unknown[]) => unknown).apply(this, args);
+    };
+  }
+}
+
+function makePackage(packageUuid: string, count: number) {
+  const tickets = Array.from({ length: count }, (_, index) => {
+    const number = String(index).padStart(6, "0");
+    return {
+      ticket_uuid: `9b2e${number}-1c4d-4e8f-a1b2-${number}c3d4e5f6`,
+      code: `KRV-101-GEN-${number}`,
+      qr_token: `krv1.${number}.Zx8Qm2Lp9Vt4Rb7Nc3Hd6Jf1Ks5Wg0Ey`,
+      status: index % 10 === 0 ? "used" : "issued",
+      ticket_type_uuid: "6a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d",
+      ticket_type_id: 12,
+      ticket_type_name: "General",
+      holder_name: `Titular Número ${index}`,
+      holder_document: `DNI ${String(40_000_000 + index)}`,
+      valid_from: "2027-01-15T20:00:00-05:00",
+      valid_until: "2027-01-16T06:00:00-05:00",
+      revoked: false,
+      used_at: index % 10 === 0 ? "2027-01-15T21:03:11-05:00" : null,
+      cancelled_at: null,
+    };
+  });
+  return {
+    package_uuid: packageUuid,
+    event_uuid: EVENT,
+    event_id: 101,
+    version: 3,
+    status: "active",
+    generated_at: "2027-01-15T12:00:00-05:00",
+    expires_at: "2027-01-16T12:00:00-05:00",
+    server_time: "2027-01-15T12:00:01-05:00",
+    checksum: "0".repeat(64),
+    ticket_count: count,
+    tickets,
+  };
+}
+
+function freshDirectory(name: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `karvelo-bench-${name}-`));
+}
+
+/** Points the app at a new, empty database file. */
+function pointAppAtFreshDatabase(name: string): string {
+  fakeSqlite.reset();
+  const directory = freshDirectory(name);
+  fakeSqlite.directory = directory;
+  state.heldLocalDatabase.opening = undefined;
+  state.heldLocalDatabase.initialization = undefined;
+  return directory;
+}
+
+const TICKET_COLUMNS = [
+  "package_uuid",
+  "event_uuid",
+  "ticket_uuid",
+  "ticket_code",
+  "ticket_code_normalized",
+  "qr_token",
+  "qr_token_normalized",
+  "status",
+  "ticket_type_uuid",
+  "ticket_type_id",
+  "ticket_type_name",
+  "holder_name",
+  "holder_document",
+  "valid_from",
+  "valid_until",
+  "revoked",
+  "raw_minimal_json",
+  "created_at",
+  "updated_at",
+];
+
+/** The rows the store writes, built beforehand so that the raw writers only write. */
+function plainRows(pkg: ReturnType<typeof makePackage>, now: string): unknown[][] {
+  return pkg.tickets.map((ticket) => [
+    pkg.package_uuid,
+    pkg.event_uuid,
+    ticket.ticket_uuid,
+    ticket.code,
+    ticket.code.toUpperCase(),
+    ticket.qr_token,
+    ticket.qr_token,
+    ticket.status,
+    ticket.ticket_type_uuid,
+    String(ticket.ticket_type_id),
+    ticket.ticket_type_name,
+    ticket.holder_name,
+    ticket.holder_document,
+    ticket.valid_from,
+    ticket.valid_until,
+    0,
+    JSON.stringify({ ticket_uuid: ticket.ticket_uuid, code: ticket.code, status: ticket.status }),
+    now,
+    now,
+  ]);
+}
+
+/** Raw better-sqlite3: the same schema and settings, one transaction, one prepared statement. */
+function rawInsert(pkg: ReturnType<typeof makePackage>, rows: unknown[][]): number {
+  const directory = freshDirectory("raw");
+  const db = new Database(path.join(directory, "raw.db"));
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = FULL");
+    db.pragma("foreign_keys = ON");
+    db.exec(schema.VERSION_1_SCRIPT);
+    for (const { table, column, definition } of schema.VERSION_2_COLUMNS)
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    db.exec(schema.VERSION_2_SCRIPT);
+    db.exec(schema.VERSION_3_SCRIPT);
+    db.exec(schema.VERSION_4_INDEX);
+    const started = performance.now();
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO local_offline_packages (package_uuid, event_uuid, version, status, generated_at,
+           expires_at, ticket_count, downloaded_at, is_active) VALUES (?, ?, 3, 'active', 'g', 'e', ?, 'd', 0)`,
+      ).run(pkg.package_uuid, pkg.event_uuid, rows.length);
+      const insert = db.prepare(
+        `INSERT OR REPLACE INTO local_offline_tickets (${TICKET_COLUMNS.join(", ")})
+         VALUES (${TICKET_COLUMNS.map(() => "?").join(", ")})`,
+      );
+      for (const row of rows) insert.run(...row);
+    })();
+    return performance.now() - started;
+  } finally {
+    db.close();
+    fs.rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+/** The two ways of binding through the bridge, writing the same rows in one transaction each. */
+async function bridgeInsert(rows: unknown[][], rowsPerStatement: number) {
+  const directory = pointAppAtFreshDatabase("bridge");
+  const database = await storage.initializeLocalDatabase();
+  await storage.runWrite(
+    database,
+    `INSERT INTO local_offline_packages (package_uuid, event_uuid, version, status, generated_at,
+       expires_at, ticket_count, downloaded_at, is_active) VALUES (?, ?, 3, 'active', 'g', 'e', ?, 'd', 0)`,
+    rows[0][0] as string,
+    rows[0][1] as string,
+    rows.length,
+  );
+  const before = { ...counts };
+  const started = performance.now();
+  await storage.runInTransaction(database, (tx) =>
+    storage.insertBatched(
+      tx,
+      { table: "local_offline_tickets", columns: TICKET_COLUMNS, orReplace: true },
+      rows as import("../src/storage").SqlValue[][],
+      rowsPerStatement,
+    ),
+  );
+  const ms = performance.now() - started;
+  fs.rmSync(directory, { recursive: true, force: true });
+  return { ms, executions: counts.executions - before.executions };
+}
+
+function collect(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+function heapNow(): number {
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.external;
+}
+
+/**
+ * Stores the package through the app, measuring time, native calls and peak memory: the JS heap
+ * and external memory above what they held (the package included) just before the store.
+ */
+async function measureStore(pkg: ReturnType<typeof makePackage>) {
+  const before = { ...counts };
+  collect();
+  const baseHeap = heapNow();
+  let peakHeap = baseHeap;
+  let samples = 0;
+  memorySample = () => {
+    // Every 16th native call: often enough to see the peak, rarely enough not to slow the store.
+    samples += 1;
+    if (samples % 16 !== 0) return;
+    peakHeap = Math.max(peakHeap, heapNow());
+  };
+  const started = performance.now();
+  const info = await offline.storeOfflinePackage(pkg, { eventName: "Festival", userScope: "7" });
+  const ms = performance.now() - started;
+  memorySample = null;
+  peakHeap = Math.max(peakHeap, heapNow());
+  if (info?.ticket_count !== pkg.tickets.length) throw new Error("The package was not stored.");
+  return {
+    ms,
+    calls: counts.calls - before.calls,
+    executions: counts.executions - before.executions,
+    heapGrowth: peakHeap - baseHeap,
+  };
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+async function main(): Promise<void> {
+  if (!(globalThis as { gc?: () => void }).gc) {
+    console.log("(run with node --expose-gc for steadier memory figures)");
+  }
+  const first = makePackage("pkg-bench-1", TICKETS);
+  const second = makePackage("pkg-bench-2", TICKETS);
+  const jsonBytes = Buffer.byteLength(JSON.stringify(first));
+  const rows = plainRows(first, new Date().toISOString());
+  console.log(`Package of ${TICKETS} tickets, ${mb(jsonBytes)} of JSON\n`);
+
+  // Warm-up at a small size, so that compilation is not counted.
+  rawInsert(first, rows.slice(0, 2000));
+  pointAppAtFreshDatabase("warm");
+  await offline.storeOfflinePackage(makePackage("pkg-warm", 2000));
+
+  const rawMs = rawInsert(first, rows);
+  const directory = pointAppAtFreshDatabase("store");
+  await storage.initializeLocalDatabase();
+  const stored = await measureStore(first);
+  const replaced = await measureStore(second);
+  fs.rmSync(directory, { recursive: true, force: true });
+
+  const perRow = await bridgeInsert(rows, 1);
+  const batched = await bridgeInsert(rows, storage.rowsPerStatementFor(TICKET_COLUMNS.length));
+
+  const per1000 = (value: number) => ((value * 1000) / TICKETS).toFixed(1);
+  console.log("1. Time to store vs raw better-sqlite3 (one transaction, one prepared statement)");
+  console.log(`   raw better-sqlite3 insert          ${s(rawMs)}`);
+  console.log(
+    `   storeOfflinePackage, first store   ${s(stored.ms)}   = ${(stored.ms / rawMs).toFixed(2)} x raw`,
+  );
+  console.log(
+    `   storeOfflinePackage, replacing     ${s(replaced.ms)}   = ${(replaced.ms / rawMs).toFixed(2)} x raw` +
+      "  (also deletes the retired package's tickets)",
+  );
+  console.log("\n2. Native statement executions per 1,000 tickets (store)");
+  console.log(
+    `   first store: ${per1000(stored.executions)} executions, ${per1000(stored.calls)} native calls in all`,
+  );
+  console.log(
+    `   replacing:   ${per1000(replaced.executions)} executions, ${per1000(replaced.calls)} native calls in all`,
+  );
+  console.log("\n3. Peak memory of the store vs the package's JSON size");
+  console.log(
+    `   heap + external growth ${mb(stored.heapGrowth)} = ${(stored.heapGrowth / jsonBytes).toFixed(2)} x JSON` +
+      `   (replacing: ${mb(replaced.heapGrowth)} = ${(replaced.heapGrowth / jsonBytes).toFixed(2)} x)`,
+  );
+  console.log("\nBinding through the bridge, the same rows in one transaction:");
+  console.log(
+    `   one prepared statement, one row per execution   ${s(perRow.ms)}   ${per1000(perRow.executions)} executions / 1,000`,
+  );
+  console.log(
+    `   multi-row statement, ${storage.rowsPerStatementFor(TICKET_COLUMNS.length)} rows per execution     ${s(batched.ms)}   ${per1000(batched.executions)} executions / 1,000` +
+      `   (${(perRow.ms / batched.ms).toFixed(2)} x faster)`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,50 @@
+// Runs the app's storage code in plain Node, outside Jest (the kill test's write loop, the
+// benchmarks): expo-sqlite's real JavaScript over the SQLite fake of its native module.
+//
+//   installNodeEngine();
+//   const { fakeSqlite } = require("./fakeExpoSQLite");
+//   fakeSqlite.directory = someDirectory;
+//   const storage = require("../../src/storage");   // loaded after the engine is installed
+import Module from "node:module";
+import path from "node:path";
+
+let installed = false;
+
+/**
+ * Makes expo-sqlite's JavaScript loadable in plain Node: its entry drags in React, so the app's
+ * `require("expo-sqlite")` gets the database module alone; React Native is reduced to the
+ * platform name; the native module is the SQLite fake. App modules must be required after this.
+ */
+export function installNodeEngine(): void {
+  if (installed) return;
+  installed = true;
+  const expoSqliteBuild = path.dirname(require.resolve("expo-sqlite"));
+  const nativeModulePath = path.join(expoSqliteBuild, "ExpoSQLite.js");
+  const stubs: Record<string, unknown> = {
+    "react-native": { Platform: { OS: "android" } },
+  };
+  const moduleInternals = Module as unknown as {
+    _load(request: string, parent: unknown, isMain: boolean): unknown;
+    _resolveFilename(request: string, parent: unknown, ...rest: unknown[]): string;
+  };
+  const resolve = moduleInternals._resolveFilename;
+  moduleInternals._resolveFilename = function (request, parent, ...rest) {
+    if (request === "expo-sqlite") return path.join(expoSqliteBuild, "SQLiteDatabase.js");
+    return resolve.call(this, request, parent, ...rest);
+  };
+  const load = moduleInternals._load;
+  moduleInternals._load = function (request, parent, isMain) {
+    if (request in stubs) return stubs[request];
+    if (request === "./ExpoSQLite") {
+      const resolved = resolve.call(this, request, parent);
+      if (resolved === nativeModulePath) {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { fakeExpoSQLiteModule } = require("./fakeExpoSQLite");
+        return { __esModule: true, default: fakeExpoSQLiteModule };
+      }
+    }
+    return load.call(this, request, parent, isMain);
+  };
+  // A release build: expo-sqlite registers nothing with the developer tools.
+  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+}
