@@ -7,11 +7,6 @@ import { getMetadata, initializeLocalDatabase, setMetadata, type SqlDatabase } f
 
 export const SOUND_PREFERENCE_KEY = "sound_enabled";
 
-export const SOUND_SWITCH_TEXTS = Object.freeze({
-  title: "Sonido",
-  description: "Un sonido con cada resultado. La vibracion sigue activa.",
-});
-
 /** The stored choice; on when none is stored or it cannot be read. */
 export async function loadSoundPreference(
   openDatabase: () => Promise<SqlDatabase> = initializeLocalDatabase,
