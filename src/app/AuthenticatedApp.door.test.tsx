@@ -161,7 +161,7 @@ describe("a hardware scanner on the phone", () => {
     expect(screen.getByText("Ingresar codigo")).toBeTruthy();
   });
 
-  test("a burst while an earlier code is still being validated is ignored", async () => {
+  test("a burst or a typed code while an earlier code is still being validated is refused", async () => {
     await signInAtGeneral();
     await openScanner();
     const slow = held(answers.success("KRV-1"));
@@ -174,6 +174,9 @@ describe("a hardware scanner on the phone", () => {
     });
     await screen.findByText("Ingresar codigo");
     await scannerTypes([..."KRV-2"], 5);
+    // A typed code is refused too, and says why.
+    await typeCode("KRV-3");
+    expect(screen.getByText("Espera a que termine la validacion en curso.")).toBeTruthy();
     await act(async () => slow.release());
     await settle();
     expect(validationBodies().map((body) => body.codigo)).toEqual(["KRV-1"]);
@@ -202,13 +205,17 @@ describe("a typed code", () => {
     ]);
   });
 
-  test("cancel closes the field without a request", async () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ["Cancelar", () => fireEvent.press(screen.getByRole("button", { name: "Cancelar" }))],
+    ["the back button", () => act(() => void fakes.backButton.press())],
+  ])("%s closes the field without a request, on the scanner", async (_case, leave) => {
     await signInAtGeneral();
     await openScanner();
     await fireEvent.press(screen.getByRole("button", { name: "Ingresar codigo" }));
     await fireEvent.changeText(await screen.findByLabelText("Codigo del ticket"), "KRV-1");
-    await fireEvent.press(screen.getByRole("button", { name: "Cancelar" }));
+    await leave();
     expect(screen.queryByLabelText("Codigo del ticket")).toBeNull();
+    expect(screen.getByRole("button", { name: "Ingresar codigo" })).toBeTruthy();
     await settle();
     expect(validationBodies()).toEqual([]);
   });

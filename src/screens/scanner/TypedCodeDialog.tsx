@@ -1,6 +1,7 @@
-import { useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { backButton } from "../../platform/backButton";
 import { colors, spacing, touchTarget, typeSizes } from "../theme";
 
 export const TYPED_CODE_TEXTS = Object.freeze({
@@ -34,6 +35,20 @@ export interface TypedCodeDialogProps {
 export function TypedCodeDialog({ onSubmit, onClose }: TypedCodeDialogProps) {
   const [text, setText] = useState("");
   const [message, setMessage] = useState("");
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+
+  // The back button closes the field first, and leaves the scanner only at the next press.
+  useEffect(
+    () =>
+      backButton.subscribe(() => {
+        close.current();
+        return true;
+      }),
+    [],
+  );
 
   const submit = () => {
     const typed = readTypedCode(text);
