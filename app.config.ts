@@ -16,6 +16,9 @@ const config: ExpoConfig = {
   android: {
     adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#072547" },
     package: "pe.karvelo.checkin",
+    // The offline packages hold every ticket holder's name and identity document: Android's
+    // automatic backup must not copy them to the cloud.
+    allowBackup: false,
     // Only what the app uses: the camera for tickets, vibration for the verdict, the network.
     permissions: [
       "android.permission.CAMERA",

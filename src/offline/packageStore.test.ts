@@ -332,6 +332,7 @@ describe("replacing a package", () => {
     });
     expect(dbRows("SELECT * FROM local_offline_packages")).toEqual(packagesBefore);
     expect(dbRows("SELECT * FROM local_offline_tickets ORDER BY id")).toEqual(before);
+    expect(fakeSqlite.unfinalizedStatementCount).toBe(0);
     expect(await getActiveOfflinePackageForEvent(EVENT)).toMatchObject({ package_uuid: "p-old" });
   });
 

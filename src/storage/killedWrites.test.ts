@@ -1,8 +1,9 @@
 // The process killed in the middle of writes: a child process runs the app's storage code in a
-// loop of offline check-ins and bulk package stores (test/sqlite/writeLoop.ts) and is killed with
-// SIGKILL at random moments, several times over the same file. Whatever the moments, the file
-// must be sound, every transaction wholly there or wholly absent, and every transaction that
-// reported its commit present.
+// loop of offline check-ins and bulk package stores (test/sqlite/writeLoop.ts), or the package
+// store itself replacing a large package again and again (test/sqlite/packageStoreLoop.ts), and is
+// killed with SIGKILL at random moments, several times over the same file. Whatever the moments,
+// the file must be sound, every transaction wholly there or wholly absent, and every transaction
+// that reported its commit present.
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -19,17 +20,19 @@ import {
   DOOR_TICKETS,
   SEQUENCE_NOTE,
 } from "../../test/sqlite/writeLoop";
+import { STORE_EVENT, STORE_TICKETS } from "../../test/sqlite/packageStoreLoop";
 import { initializeLocalDatabase } from "./index";
 
 const ROOT = path.resolve(__dirname, "../..");
 const WRITE_LOOP = path.join(ROOT, "test/sqlite/writeLoop.ts");
+const PACKAGE_STORE_LOOP = path.join(ROOT, "test/sqlite/packageStoreLoop.ts");
 
 /**
  * When each run is killed: at a random moment after it began to open the file (while it opens
  * it, migrates it or stores the door package), or at a random moment after it has committed its
  * first package (in the middle of check-ins and package stores).
  */
-type KillPlan = { after: "opening" | "first package"; upToMs: number };
+type KillPlan = { after: "opening" | "ready" | "first package"; upToMs: number };
 const RUNS: KillPlan[] = [
   { after: "opening", upToMs: 200 },
   { after: "first package", upToMs: 150 },
@@ -54,9 +57,14 @@ afterEach(() => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Runs the write loop once and kills it as planned; gives the ids it reported as committed. */
-async function runAndKill(runName: string, plan: KillPlan): Promise<string[]> {
-  const child = spawn(process.execPath, ["--import", "tsx", WRITE_LOOP, directory, runName], {
+/** Runs a write loop once and kills it as planned; gives the ids it reported as committed. */
+async function runAndKill(
+  runName: string,
+  plan: KillPlan,
+  loop: string = WRITE_LOOP,
+  isPackage: (id: string) => boolean = (id) => kindOf(id) === "package",
+): Promise<string[]> {
+  const child = spawn(process.execPath, ["--import", "tsx", loop, directory, runName], {
     cwd: ROOT,
     stdio: ["pipe", "pipe", "pipe"],
   });
@@ -67,6 +75,10 @@ async function runAndKill(runName: string, plan: KillPlan): Promise<string[]> {
   let opened: () => void = () => undefined;
   const opening = new Promise<void>((resolve) => {
     opened = resolve;
+  });
+  let migrated: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => {
+    migrated = resolve;
   });
   let firstPackage: () => void = () => undefined;
   const packageCommitted = new Promise<void>((resolve) => {
@@ -80,10 +92,11 @@ async function runAndKill(runName: string, plan: KillPlan): Promise<string[]> {
     output = lines.pop() ?? ""; // a line not yet finished is not counted
     for (const line of lines) {
       if (line === "opening") opened();
+      if (line === "ready") migrated();
       const match = /^committed (\S+)$/.exec(line);
       if (!match) continue;
       committed.push(match[1]);
-      if (kindOf(match[1]) === "package") firstPackage();
+      if (isPackage(match[1])) firstPackage();
     }
   });
   child.stderr.on("data", (chunk: string) => {
@@ -93,7 +106,7 @@ async function runAndKill(runName: string, plan: KillPlan): Promise<string[]> {
     child.on("exit", (code, signal) => resolve(signal ?? code));
   });
 
-  const moment = plan.after === "first package" ? packageCommitted : opening;
+  const moment = { opening, ready, "first package": packageCommitted }[plan.after];
   const ended = await Promise.race([moment.then(() => false), exited.then(() => true)]);
   if (ended) throw new Error(`The write loop ended before it was killed:\n${errors}`);
   await sleep(Math.random() * plan.upToMs);
@@ -223,3 +236,79 @@ test("writes killed at random moments leave every transaction whole or absent, a
     ),
   ).toEqual({ value: "5" });
 }, 60_000);
+
+/**
+ * After package stores killed at random moments: the event has exactly one active package, with
+ * all its tickets; it is the last store that reported its commit, or the store after it (committed
+ * just before the kill, unreported). Every other package was retired whole: "replaced", with its
+ * time, and its tickets deleted. A store cut short left nothing.
+ */
+function expectOnePackageWhole(file: string, runName: string, committed: string[]): void {
+  if (!fs.existsSync(file)) {
+    expect(committed).toEqual([]);
+    return;
+  }
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+    expect(db.pragma("foreign_key_check")).toEqual([]);
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+    if (!tables.some((row) => (row as { name: string }).name === "local_offline_tickets")) {
+      expect(committed).toEqual([]);
+      return;
+    }
+    const packages = db
+      .prepare(
+        `SELECT p.package_uuid, p.ticket_count, p.is_active, p.status, p.replaced_at IS NOT NULL AS retired_at,
+           (SELECT count(*) FROM local_offline_tickets t WHERE t.package_uuid = p.package_uuid) AS stored
+         FROM local_offline_packages p WHERE p.event_uuid = ? ORDER BY p.rowid`,
+      )
+      .all(STORE_EVENT) as {
+      package_uuid: string;
+      ticket_count: number;
+      is_active: number;
+      status: string;
+      retired_at: number;
+      stored: number;
+    }[];
+    if (packages.length === 0) {
+      expect(committed).toEqual([]);
+      return;
+    }
+    const active = packages.filter((stored) => stored.is_active === 1);
+    expect(active.map((stored) => [stored.stored, stored.ticket_count, stored.status])).toEqual([
+      [STORE_TICKETS, STORE_TICKETS, "active"],
+    ]);
+    for (const retired of packages.filter((stored) => stored.is_active !== 1)) {
+      expect([retired.package_uuid, retired.status, retired.retired_at, retired.stored]).toEqual([
+        retired.package_uuid,
+        "replaced",
+        1,
+        0,
+      ]);
+    }
+    // Every reported store is there. The run just killed may have committed one more store
+    // without reporting it; if so, that one is active, else the last reported one is.
+    const ids = packages.map((stored) => stored.package_uuid);
+    expect(committed.filter((id) => !ids.includes(id))).toEqual([]);
+    const unreported = ids.filter((id) => id.startsWith(`${runName}-`) && !committed.includes(id));
+    expect(unreported.length).toBeLessThanOrEqual(1);
+    expect(active[0].package_uuid).toBe(unreported[0] ?? committed[committed.length - 1]);
+  } finally {
+    db.close();
+  }
+}
+
+test("package stores killed at random moments leave the old package active and whole, or the new one with the old retired", async () => {
+  const plans: KillPlan[] = [
+    { after: "opening", upToMs: 300 },
+    ...Array.from({ length: 7 }, (): KillPlan => ({ after: "ready", upToMs: 1500 })),
+  ];
+  const committed: string[] = [];
+  for (const [index, plan] of plans.entries()) {
+    const runName = `store${index + 1}`;
+    committed.push(...(await runAndKill(runName, plan, PACKAGE_STORE_LOOP, () => true)));
+    expectOnePackageWhole(path.join(directory, "karvelo.db"), runName, committed);
+  }
+  expect(committed.length).toBeGreaterThan(0);
+}, 90_000);
