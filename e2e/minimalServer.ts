@@ -5,11 +5,11 @@
 // scenario run against it shows that the app needs nothing beyond what a server is bound to send.
 // The scenarios steer it in-process (held answers, cut connections, expired tokens).
 import { randomBytes, randomUUID } from "node:crypto";
-import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { realpath } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import path from "node:path";
+
+import { serveStatic } from "../sandbox/staticFiles";
 
 export const STAND_IN_PASSWORD = "puerta-segura-9";
 
@@ -150,19 +150,6 @@ export interface MinimalServer {
   holdNext(apiPath: string): { reached: Promise<void>; release: () => void };
   close(): Promise<void>;
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".wasm": "application/wasm",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".svg": "image/svg+xml",
-  ".wav": "audio/wav",
-  ".ttf": "font/ttf",
-};
 
 export async function startMinimalServer(options: {
   port: number;
@@ -309,7 +296,8 @@ export async function startMinimalServer(options: {
       return;
     }
     if (!url.pathname.startsWith("/api/")) {
-      await serveFile(webRoot, url.pathname, response);
+      // The web export, served by the sandbox's own file server (its path checks, its types).
+      await serveStatic(webRoot, url.pathname, request, response);
       return;
     }
     const apiPath = url.pathname.slice("/api".length);
@@ -432,43 +420,4 @@ function servePoster(pathname: string, response: http.ServerResponse): void {
     "Content-Length": String(POSTER_PNG.length),
   });
   response.end(POSTER_PNG);
-}
-
-/** A file of the web export; client-side paths (no extension) get the app's page. */
-async function serveFile(
-  root: string,
-  pathname: string,
-  response: http.ServerResponse,
-): Promise<void> {
-  let relative: string;
-  try {
-    relative = decodeURIComponent(pathname);
-  } catch {
-    relative = "";
-  }
-  let file = path.resolve(root, `.${relative.startsWith("/") ? relative : `/${relative}`}`);
-  if ((file !== root && !file.startsWith(root + path.sep)) || relative.includes("\0")) {
-    sendJson(response, 404, { message: "No encontrado." });
-    return;
-  }
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
-    file = path.join(file, "index.html");
-    info = await stat(file).catch(() => null);
-  }
-  if (!info?.isFile() && path.extname(file) === "") {
-    file = path.join(root, "index.html");
-    info = await stat(file).catch(() => null);
-  }
-  if (!info?.isFile()) {
-    sendJson(response, 404, { message: "No encontrado." });
-    return;
-  }
-  response.writeHead(200, {
-    "Content-Type": CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
-    "Content-Length": String(info.size),
-  });
-  createReadStream(file)
-    .on("error", () => response.destroy())
-    .pipe(response);
 }

@@ -1,10 +1,16 @@
 import http from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 
 /**
+ * The test stand-in for the ticketing server's API, for every API-level test.
+ *
  * Each Jest worker points the app's API base address at its own loopback port (set in
- * test/setup.ts before any app module loads). A test serves that address with `startTestApi`
- * (its own handler) or with the sandbox; one server per worker at a time.
+ * test/setup.ts before any app module loads). A test serves that address with one of:
+ * - `startRecordingApi()`: records every request (method, path, headers, body) and answers each
+ *   path with the responder the test sets (`json`, `held`, or its own); the usual choice;
+ * - `startTestApi(handler)`: a bare node:http server with the test's own handler;
+ * - the sandbox (`sandbox/server.ts`) on `TEST_API_PORT`, for tests against the full stand-in.
+ * One server per worker at a time; close it in `afterEach`/`afterAll`.
  */
 export const TEST_API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL as string;
 export const TEST_API_PORT = Number(new URL(TEST_API_BASE_URL).port);
@@ -22,7 +28,7 @@ export async function startTestApi(handler: http.RequestListener): Promise<TestA
     response.setHeader("connection", "close");
     handler(request, response);
   });
-  const sockets = new Set<import("node:net").Socket>();
+  const sockets = new Set<Socket>();
   server.on("connection", (socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
@@ -32,27 +38,30 @@ export async function startTestApi(handler: http.RequestListener): Promise<TestA
     server.listen(TEST_API_PORT, "127.0.0.1", () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     close: async () => {
       await new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       });
-      await dropStaleConnections(`http://127.0.0.1:${port}/`);
+      await dropStaleConnections(`${url}/`);
     },
   };
 }
 
 /**
- * Node's fetch may keep the socket of a request it abandoned (a time-out) in its pool and hand it
- * to the next request, which then fails with "other side closed". With the server closed, a few
- * throwaway requests use up such sockets until a fresh connection is refused.
+ * Node's fetch may keep the socket of a request it abandoned (a time-out), or of a server an
+ * earlier test file closed, in its pool and hand it to the next request, which then fails with
+ * "other side closed". A few throwaway requests use up such sockets, until one reaches a server
+ * on a fresh connection or, with the server closed, a fresh connection is refused.
  */
 async function dropStaleConnections(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt += 1) {
+  for (let attempt = 0; attempt < 10; attempt += 1) {
     try {
-      await fetch(url);
+      await (await fetch(url)).text();
+      return;
     } catch (error) {
       if ((error as { cause?: { code?: string } }).cause?.code === "ECONNREFUSED") return;
     }
@@ -74,4 +83,91 @@ export function readBody(request: http.IncomingMessage): Promise<string> {
 export function sendJson(response: http.ServerResponse, status: number, body: unknown): void {
   response.writeHead(status, { "content-type": "application/json; charset=utf-8" });
   response.end(JSON.stringify(body));
+}
+
+/** A request as the recording server saw it. */
+export interface SeenRequest {
+  method: string;
+  /** Path and query, e.g. "/api/mobile/me". */
+  url: string;
+  authorization: string | undefined;
+  contentType: string | undefined;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** Answers one request; the raw request is there for tests that cut its socket. */
+export type Responder = (
+  request: SeenRequest,
+  response: http.ServerResponse,
+  raw: http.IncomingMessage,
+) => void | Promise<void>;
+
+export interface RecordingApi extends TestApi {
+  /** Every request since the start or the last `reset`, in order. */
+  readonly seen: SeenRequest[];
+  /** Sets the answer of every request to a path ("*" for any other path). */
+  on(path: string, responder: Responder): void;
+  /** Forgets the requests and the answers. */
+  reset(): void;
+}
+
+/** A responder that answers JSON with the status. */
+export function json(status: number, body: unknown): Responder {
+  return (_request, response) => sendJson(response, status, body);
+}
+
+/** A responder that holds the answer back until `release` is called; `arrived` tells it came. */
+export function held(responder: Responder): {
+  responder: Responder;
+  arrived: Promise<void>;
+  release(): void;
+} {
+  let release!: () => void;
+  let markArrived!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const arrived = new Promise<void>((resolve) => (markArrived = resolve));
+  return {
+    arrived,
+    release,
+    responder: async (request, response, raw) => {
+      markArrived();
+      await released;
+      await responder(request, response, raw);
+    },
+  };
+}
+
+/** The worker's test API, recording every request and answering with what the test sets. */
+export async function startRecordingApi(): Promise<RecordingApi> {
+  const seen: SeenRequest[] = [];
+  const responders = new Map<string, Responder>();
+  const server = await startTestApi(async (raw, response) => {
+    const record: SeenRequest = {
+      method: raw.method ?? "",
+      url: raw.url ?? "",
+      authorization: raw.headers.authorization,
+      contentType: raw.headers["content-type"],
+      headers: raw.headers,
+      body: await readBody(raw),
+    };
+    seen.push(record);
+    const path = record.url.split("?")[0];
+    const responder =
+      responders.get(path) ?? responders.get("*") ?? json(404, { message: "no route" });
+    await responder(record, response, raw);
+  });
+  // A warm-up request spends any stale pooled socket; it is not the test's.
+  await dropStaleConnections(`${server.url}/__warm-up`);
+  seen.length = 0;
+  return {
+    url: server.url,
+    seen,
+    on: (path, responder) => responders.set(path, responder),
+    reset() {
+      seen.length = 0;
+      responders.clear();
+    },
+    close: () => server.close(),
+  };
 }

@@ -1,33 +1,31 @@
 import http from "node:http";
 
 import {
-  readBody,
+  type RecordingApi,
+  type SeenRequest,
   sendJson,
-  startTestApi,
+  startRecordingApi,
   TEST_API_BASE_URL,
-  type TestApi,
 } from "../../test/apiServer";
 import { API_ERROR_MESSAGES, ApiError } from "./ApiError";
 import { apiRequest, configureApiClient, resetApiClient } from "./apiRequest";
 
 type Handler = (request: http.IncomingMessage, response: http.ServerResponse, body: string) => void;
 
-let api: TestApi;
+let api: RecordingApi;
 let handler: Handler;
-let seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[];
+let seen: SeenRequest[];
 
 beforeAll(async () => {
-  api = await startTestApi(async (request, response) => {
-    const body = await readBody(request);
-    seen.push({ method: request.method, url: request.url, headers: request.headers, body });
-    handler(request, response, body);
-  });
+  api = await startRecordingApi();
+  api.on("*", (request, response, raw) => handler(raw, response, request.body));
+  seen = api.seen;
 });
 
 afterAll(() => api.close());
 
 beforeEach(() => {
-  seen = [];
+  seen.length = 0;
   resetApiClient();
 });
 

@@ -1,3 +1,5 @@
+import { readFields } from "../lib/fields";
+
 const MESSAGE_FIELDS = ["message", "mensaje", "error", "detail", "descripcion"] as const;
 
 /**
@@ -6,10 +8,7 @@ const MESSAGE_FIELDS = ["message", "mensaje", "error", "detail", "descripcion"] 
  * records, lists and blank texts are skipped.
  */
 export function extractErrorMessage(answer: unknown, fallback: string): string {
-  if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return fallback;
-  const record = answer as Record<string, unknown>;
-  for (const field of MESSAGE_FIELDS) {
-    const value = record[field];
+  for (const value of readFields(answer, MESSAGE_FIELDS)) {
     if (typeof value === "string" && value.trim() !== "") return value;
     if (typeof value === "number" && Number.isFinite(value)) return String(value);
   }

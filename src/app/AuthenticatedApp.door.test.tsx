@@ -7,7 +7,7 @@ import { fakes } from "../../test/fakes";
 import type { CameraPermissionState, ScannerCameraProps } from "../platform/camera";
 import { HARDWARE_SCANNER_INPUT_ID } from "../platform/hardwareScanner";
 import { AuthProvider } from "../session";
-import { held, json, type RecordingApi, startRecordingApi } from "../session/recordingTestApi";
+import { held, json, type RecordingApi, startRecordingApi } from "../../test/apiServer";
 import { heldLocalDatabase } from "../storage/localDatabaseState";
 import { AuthenticatedApp } from "./AuthenticatedApp";
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import type { ReactNode } from "react";
 
 import { fakes } from "../../test/fakes";
-import { held, json, type RecordingApi, startRecordingApi } from "../session/recordingTestApi";
+import { held, json, type RecordingApi, startRecordingApi } from "../../test/apiServer";
 import { AuthProvider, SESSION_KEYS } from "../session";
 import { AuthenticatedApp } from "./AuthenticatedApp";
 

@@ -4,8 +4,6 @@ describe("inferScanType", () => {
   test.each([
     ["", "manual"],
     ["   ", "manual"],
-    [undefined, "manual"],
-    [null, "manual"],
     ["3f2504e0-4f89-41d3-9a0c-0305e82c3301", "qr"],
     ["3F2504E0-4F89-11D3-BA0C-0305E82C3301", "qr"],
     ["  3f2504e0-4f89-81d3-8a0c-0305e82c3301  ", "qr"],

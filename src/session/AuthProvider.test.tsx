@@ -8,10 +8,11 @@ import { AuthProvider, useAuth } from "./AuthProvider";
 import {
   held,
   json,
+  sendJson,
   startRecordingApi,
   type RecordingApi,
   type Responder,
-} from "./recordingTestApi";
+} from "../../test/apiServer";
 import {
   NO_EVENTS_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
@@ -112,7 +113,7 @@ const connectionDrops: Responder = (_request, response) => {
 };
 
 function sendJsonTo(response: ServerResponse, status: number, body: unknown): void {
-  json(status, body)({} as never, response);
+  sendJson(response, status, body);
 }
 
 beforeAll(async () => {

@@ -54,6 +54,12 @@ describe("hasTestModeAccess", () => {
     expect(hasTestModeAccess(user)).toBe(expected);
   });
 
+  test("a role that is no text opens nothing, and does not throw", () => {
+    const numeric = { role: 1 } as unknown as { role: string };
+    expect(hasTestModeAccess(numeric)).toBe(false);
+    expect(hasScannerAccess(numeric)).toBe(false);
+  });
+
   test("a role written Super_Admin in the server's answer opens test mode", () => {
     expect(hasTestModeAccess(normalizeUser({ role: "Super_Admin" }))).toBe(true);
   });

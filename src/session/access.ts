@@ -1,4 +1,5 @@
 // Who may do what at the door, decided from the user's role (lower-case in the user record).
+import { textForm } from "../lib/fields";
 import type { UserRecord } from "./sessionTypes";
 
 /** The roles that may use the scanner, compared exactly (no trimming, no prefixes). */
@@ -17,8 +18,9 @@ export const TEST_MODE_ROLE = "super_admin";
 
 type UserWithRole = Pick<UserRecord, "role"> | null | undefined;
 
+/** The lower-case text form of the role; the empty text for no user or no role. */
 function roleOf(user: UserWithRole): string {
-  return (user?.role ?? "").toLowerCase();
+  return (textForm(user?.role) ?? "").toLowerCase();
 }
 
 /**

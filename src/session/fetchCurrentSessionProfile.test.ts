@@ -1,6 +1,6 @@
 import { configureApiClient, resetApiClient } from "../api";
 import { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
-import { json, startRecordingApi, type RecordingApi } from "./recordingTestApi";
+import { json, startRecordingApi, type RecordingApi } from "../../test/apiServer";
 
 let api: RecordingApi;
 

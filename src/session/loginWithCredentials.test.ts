@@ -1,6 +1,6 @@
 import { ApiError, configureApiClient, resetApiClient } from "../api";
 import { loginWithCredentials } from "./loginWithCredentials";
-import { json, startRecordingApi, type RecordingApi, type Responder } from "./recordingTestApi";
+import { json, startRecordingApi, type RecordingApi, type Responder } from "../../test/apiServer";
 
 const LOGIN = "/api/mobile/login";
 let api: RecordingApi;

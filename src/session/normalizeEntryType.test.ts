@@ -4,7 +4,7 @@ import {
   normalizeEntryTypes,
   unwrapCollection,
 } from "./normalizeEntryType";
-import { deepFreeze, ODD_VALUES } from "./testValues";
+import { deepFreeze, ODD_VALUES } from "../../test/testValues";
 
 const general = { id: 1011, uuid: "tt-1011", name: "General" };
 

@@ -1,5 +1,5 @@
 import { normalizeEvent, normalizeEvents } from "./normalizeEvents";
-import { deepFreeze, ODD_VALUES } from "./testValues";
+import { deepFreeze, ODD_VALUES } from "../../test/testValues";
 
 /** The fields of an event of which nothing more is known: the others are left out. */
 const BASE = {

@@ -1,5 +1,5 @@
 import { areSelectionIdsEqual, normalizeSelectionChoiceId } from "./normalizeSelectionChoiceId";
-import { ODD_VALUES } from "./testValues";
+import { ODD_VALUES } from "../../test/testValues";
 
 describe("normalizeSelectionChoiceId", () => {
   test.each([

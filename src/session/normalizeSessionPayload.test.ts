@@ -1,5 +1,5 @@
 import { normalizeSessionPayload } from "./normalizeSessionPayload";
-import { deepFreeze, ODD_VALUES } from "./testValues";
+import { deepFreeze, ODD_VALUES } from "../../test/testValues";
 
 const ana = { id: 7, name: "Ana", email: "ana@x.pe", role: "scanner" };
 const festival = {

@@ -1,6 +1,6 @@
 import { normalizeEvents } from "./normalizeEvents";
 import { normalizeSessionShape, normalizeStoredSession } from "./normalizeSessionShape";
-import { deepFreeze, ODD_VALUES } from "./testValues";
+import { deepFreeze, ODD_VALUES } from "../../test/testValues";
 
 /** The signed-out session: the fields without a value are left out, the event list is empty. */
 const EMPTY = { events: [] };

@@ -1,5 +1,5 @@
 import { normalizeRole, normalizeUser } from "./normalizeUser";
-import { deepFreeze, ODD_VALUES } from "./testValues";
+import { deepFreeze, ODD_VALUES } from "../../test/testValues";
 
 /** A user of whom nothing is known: the fields without a value are left out. */
 const EMPTY_USER = {

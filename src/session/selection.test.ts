@@ -101,21 +101,24 @@ describe("findSelectedEvent and findSelectedEntryType", () => {
 });
 
 describe("resolveSelectedEventUuid", () => {
-  test.each<[string, unknown, string]>([
-    ["the uuid the server named first", { uuid: "a", event_uuid: "b" }, "a"],
-    ["an empty uuid passes to the next field", { uuid: "", event_uuid: "b" }, "b"],
-    ["a null uuid passes to the next field", { uuid: null, eventUuid: "c" }, "c"],
-    ["public_uuid", { public_uuid: "d", publicUuid: "e" }, "d"],
-    ["publicUuid", { publicUuid: "e" }, "e"],
-    ["a number as text", { uuid: 0 }, "0"],
-    ["none", {}, ""],
-  ])("%s, read through the session's event record", (_case, raw, expected) => {
-    const [event] = normalizeEvents([{ id: 101, ...(raw as object) }]);
+  test.each<[object | null | undefined, string]>([
+    [{ uuid: "a", event_uuid: "b" }, "a"],
+    [{ uuid: "", event_uuid: "b" }, "b"],
+    [{ uuid: null, eventUuid: "c" }, "c"],
+    [{ event_uuid: "b", public_uuid: "d" }, "b"],
+    [{ public_uuid: "d", publicUuid: "e" }, "d"],
+    [{ publicUuid: "e" }, "e"],
+    [{ uuid: 0 }, "0"],
+    [{ uuid: { id: 1 } }, ""],
+    [{}, ""],
+    [null, ""],
+    [undefined, ""],
+  ])("%p gives %p", (event, expected) => {
     expect(resolveSelectedEventUuid(event)).toBe(expected);
   });
 
-  test("no event gives the empty text", () => {
-    expect(resolveSelectedEventUuid(undefined)).toBe("");
-    expect(resolveSelectedEventUuid(null)).toBe("");
+  test("a session event record gives the uuid its normaliser kept", () => {
+    const [event] = normalizeEvents([{ id: 101, public_uuid: "d", eventUuid: "c" }]);
+    expect(resolveSelectedEventUuid(event)).toBe(event.uuid);
   });
 });

@@ -3,7 +3,8 @@
 // screen and the controller look the selection up here, so an id matches the same way everywhere.
 import { normalizeEvents } from "./normalizeEvents";
 import { areSelectionIdsEqual, normalizeSelectionChoiceId } from "./normalizeSelectionChoiceId";
-import { isAbsent, toNumber } from "../lib/fields";
+import { isAbsent, readFields, toNumber } from "../lib/fields";
+import { firstFilled } from "../lib/firstFilled";
 import type { ChoiceId, EntryTypeRecord, EventRecord } from "./sessionTypes";
 
 /** The first event whose id equals the selected event id; undefined when none does. */
@@ -29,13 +30,17 @@ export function findSelectedEntryType(
   );
 }
 
+const EVENT_UUID_FIELDS = ["uuid", "event_uuid", "eventUuid", "public_uuid", "publicUuid"] as const;
+
 /**
- * The public UUID of an event, which ties it to its offline package; the empty text when the event
- * has none (or there is no event). The session's event record already holds the first filled of the
- * server's UUID fields.
+ * The public UUID of an event, which ties it to its offline package: the first filled of its
+ * UUID fields, as text; the empty text when the event has none (or there is no event). A session
+ * event record holds only `uuid`; an event as the server wrote it may hold any of the others.
  */
-export function resolveSelectedEventUuid(event: EventRecord | null | undefined): string {
-  return event?.uuid ?? "";
+export function resolveSelectedEventUuid(event: object | null | undefined): string {
+  const value = firstFilled(...readFields(event, EVENT_UUID_FIELDS));
+  if (typeof value === "string") return value;
+  return typeof value === "number" ? String(value) : "";
 }
 
 /**

@@ -82,16 +82,11 @@ describe("formatPeruDateTimeParts", () => {
     [{ year: 2025, month: 12, day: 31, hour: 12, minute: 0 }, "31/12/2025, 12:00 p. m."],
     [{ year: 2025, month: 1, day: 1 }, "01/01/2025, 12:00 a. m."],
     [{ year: 2025, month: 1, day: 1, hour: 23, minute: 59 }, "01/01/2025, 11:59 p. m."],
+    [{ year: "2025", month: "03", day: "05", hour: "00", minute: "07" }, "05/03/2025, 12:07 a. m."],
+    [{ year: 2025, month: 3, day: 5 }, "05/03/2025, 12:00 a. m."],
+    [{ year: "2025", month: "3", day: "5", hour: "", minute: "" }, "05/03/2025, 12:00 a. m."],
   ])("%p", (parts, text) => {
     expect(formatPeruDateTimeParts(parts)).toBe(text);
-  });
-
-  test.each<[unknown[], string]>([
-    [[2025, 3, 5, 20, 15], "05/03/2025, 8:15 p. m."],
-    [["2025", "03", "05", "00", "07"], "05/03/2025, 12:07 a. m."],
-    [[2025, 3, 5], "05/03/2025, 12:00 a. m."],
-  ])("the fields one by one, year first: %p", (fields, text) => {
-    expect(formatPeruDateTimeParts(...fields)).toBe(text);
   });
 });
 
@@ -104,7 +99,9 @@ describe("formatDateInLima", () => {
     expect(formatDateInLima(Number.NaN)).toBeNull();
     expect(formatDateInLima("2025-03-05")).toBeNull();
     expect(formatDateInLima("2025-03-05 20:15:00")).toBeNull();
-    expect(formatDateInLima({ date: "2025-03-05T20:15:00Z" })).toBeNull();
+    expect(formatDateInLima(new Date("nope"))).toBeNull();
+    expect(formatDateInLima(1e20)).toBeNull();
+    expect(formatDateInLima({ date: "2025-03-05T20:15:00Z" } as never)).toBeNull();
   });
 
   test.each([

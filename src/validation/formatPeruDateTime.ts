@@ -5,50 +5,28 @@ export const LIMA_TIME_ZONE = "America/Lima";
 
 const PERU_LOCALE = "es-PE";
 
+/** A wall-clock date and time, each field as text or a number; a missing time is midnight. */
 export interface DateTimeParts {
-  year?: unknown;
-  month?: unknown;
-  day?: unknown;
-  hour?: unknown;
-  minute?: unknown;
+  year: string | number;
+  month: string | number;
+  day: string | number;
+  hour?: string | number;
+  minute?: string | number;
 }
 
 /**
  * A wall-clock time in the Peru style: "05/03/2025, 8:15 p. m." (two-digit day and month, the
- * year as given, the 12-hour clock without a leading zero, "a. m." / "p. m."). The fields come as
- * one record, `{ year, month, day, hour, minute }`, or one by one in that order.
+ * year as given, the 12-hour clock without a leading zero, "a. m." / "p. m.").
  */
-export function formatPeruDateTimeParts(
-  parts?: DateTimeParts | unknown,
-  ...rest: unknown[]
-): string {
-  const { year, month, day, hour, minute } = readDateTimeParts(parts, rest);
-  const parsedHour = isAbsent(hour) ? 0 : toNumber(hour);
+export function formatPeruDateTimeParts({ year, month, day, hour, minute }: DateTimeParts): string {
+  const parsedHour = Number(hour ?? 0);
   const h = Number.isFinite(parsedHour) ? Math.trunc(parsedHour) : 0;
   const hour12 = ((h % 12) + 12) % 12 || 12;
   const suffix = h >= 12 ? "p. m." : "a. m.";
-  const minuteText = isAbsent(minute) ? "00" : answerText(minute).padStart(2, "0");
-  const dayText = answerText(day).padStart(2, "0");
-  const monthText = answerText(month).padStart(2, "0");
-  return `${dayText}/${monthText}/${answerText(year)}, ${hour12}:${minuteText} ${suffix}`;
-}
-
-function readDateTimeParts(parts: unknown, rest: unknown[]): DateTimeParts {
-  if (parts !== null && typeof parts === "object" && !Array.isArray(parts)) {
-    return parts as DateTimeParts;
-  }
-  if (parts === undefined && rest.length === 0) return {};
-  const [month, day, hour, minute] = rest;
-  return { year: parts, month, day, hour, minute };
-}
-
-/** A value as a number; NaN for anything that has no numeric reading (never throws). */
-function toNumber(value: unknown): number {
-  try {
-    return Number(value);
-  } catch {
-    return Number.NaN;
-  }
+  const minuteText = String(minute ?? "").padStart(2, "0");
+  const dayText = String(day).padStart(2, "0");
+  const monthText = String(month).padStart(2, "0");
+  return `${dayText}/${monthText}/${year}, ${hour12}:${minuteText} ${suffix}`;
 }
 
 let limaFormat: Intl.DateTimeFormat | null | undefined;
@@ -86,9 +64,9 @@ function limaWallClock(formatter: Intl.DateTimeFormat, time: number): DateTimePa
     }
     // Some engines write midnight as "24" on a 24-hour clock.
     return {
-      year: fields.year,
-      month: fields.month,
-      day: fields.day,
+      year: fields.year ?? "",
+      month: fields.month ?? "",
+      day: fields.day ?? "",
       hour: hour % 24,
       minute: fields.minute,
     };
@@ -106,10 +84,11 @@ function limaWallClock(formatter: Intl.DateTimeFormat, time: number): DateTimePa
 /**
  * An instant (a Date, milliseconds since the epoch, or a date text that names its zone, such as
  * "2025-03-05T20:15:00Z") as Lima wall-clock time in the Peru style; null when it is not a valid
- * instant (a text without a zone names no instant). The time zone's rules come from Intl, never from a fixed
- * offset, and the machine's own time zone plays no part.
+ * instant (a text without a zone names no instant; a value of another kind, such as a stored field gone
+ * wrong, names none either). The time zone's rules come from Intl, never from a fixed offset, and the
+ * machine's own time zone plays no part.
  */
-export function formatDateInLima(instant: unknown): string | null {
+export function formatDateInLima(instant: Date | number | string): string | null {
   const time =
     instant instanceof Date
       ? instant.getTime()
@@ -118,21 +97,13 @@ export function formatDateInLima(instant: unknown): string | null {
         : typeof instant === "string"
           ? (readInstantText(instant.trim()) ?? NaN)
           : NaN;
-  if (!Number.isFinite(time)) return null;
+  // Beyond the range of dates (about 275,000 years) a number is no instant either.
+  const date = new Date(time);
+  if (Number.isNaN(date.getTime())) return null;
   const formatter = limaFormatter();
-  if (formatter) {
-    try {
-      const parts = limaWallClock(formatter, time);
-      if (parts) return formatPeruDateTimeParts(parts);
-    } catch {
-      // Falls through to the UTC text below: a time shown in UTC beats no time at all.
-    }
-  }
-  try {
-    return new Date(time).toISOString();
-  } catch {
-    return null;
-  }
+  const parts = formatter ? limaWallClock(formatter, time) : null;
+  // Without Lima's time zone in the engine, a time shown in UTC beats no time at all.
+  return parts ? formatPeruDateTimeParts(parts) : date.toISOString();
 }
 
 const DAY_FIRST = /^(\d{2})\/(\d{2})\/(\d{4})(?:\s+(\d{2}):(\d{2})(?::(\d{2}))?)?$/;
@@ -155,7 +126,7 @@ const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "
 export function formatPeruDateTime(value: unknown): string | null {
   if (value === undefined || value === null || value === "") return null;
   if (value instanceof Date) return formatDateInLima(value);
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
+  if (typeof value === "number" || typeof value === "boolean") {
     return String(value);
   }
   // A record or a list has no date to show, and its text form would be noise.
@@ -250,8 +221,4 @@ function daysInMonth(year: number, month: number): number {
   const date = new Date(0);
   date.setUTCFullYear(year, month, 0);
   return date.getUTCDate();
-}
-
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null || value === "";
 }

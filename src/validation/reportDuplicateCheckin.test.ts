@@ -1,7 +1,7 @@
 import type http from "node:http";
 
 import { ApiError, configureApiClient, resetApiClient } from "../api";
-import { readBody, sendJson, startTestApi, type TestApi } from "../../test/apiServer";
+import { type RecordingApi, sendJson, startRecordingApi } from "../../test/apiServer";
 import { DuplicateReportError, reportDuplicateCheckin } from "./reportDuplicateCheckin";
 
 interface SeenRequest {
@@ -12,20 +12,13 @@ interface SeenRequest {
   body: string;
 }
 
-let api: TestApi | null = null;
+let api: RecordingApi | null = null;
 let seen: SeenRequest[] = [];
 
 async function serve(reply: (response: http.ServerResponse) => void): Promise<void> {
-  api = await startTestApi(async (request, response) => {
-    response.shouldKeepAlive = false;
-    const body = await readBody(request);
-    seen.push({
-      method: request.method ?? "",
-      path: request.url ?? "",
-      authorization: request.headers.authorization,
-      contentType: request.headers["content-type"],
-      body,
-    });
+  api = await startRecordingApi();
+  api.on("*", ({ method, url, authorization, contentType, body }, response) => {
+    seen.push({ method, path: url, authorization, contentType, body });
     reply(response);
   });
 }

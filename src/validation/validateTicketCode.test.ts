@@ -2,11 +2,10 @@ import type http from "node:http";
 
 import { configureApiClient, resetApiClient } from "../api";
 import {
-  readBody,
+  type RecordingApi,
   sendJson,
-  startTestApi,
+  startRecordingApi,
   TEST_API_BASE_URL,
-  type TestApi,
 } from "../../test/apiServer";
 import { buildResult } from "./buildResult";
 import { validateTicketCode, type ValidateTicketInput } from "./validateTicketCode";
@@ -22,22 +21,15 @@ interface SeenRequest {
 
 type Reply = (response: http.ServerResponse) => void;
 
-let api: TestApi | null = null;
+let api: RecordingApi | null = null;
 let seen: SeenRequest[] = [];
 let reply: Reply = (response) => sendJson(response, 200, { status: "success" });
 
 async function serve(next: Reply): Promise<void> {
   reply = next;
-  api = await startTestApi(async (request, response) => {
-    // No kept-alive connections: the next test's server must not inherit a socket of this one.
-    response.shouldKeepAlive = false;
-    const body = await readBody(request);
-    seen.push({
-      method: request.method ?? "",
-      path: request.url ?? "",
-      authorization: request.headers.authorization,
-      body,
-    });
+  api = await startRecordingApi();
+  api.on("*", ({ method, url, authorization, body }, response) => {
+    seen.push({ method, path: url, authorization, body });
     reply(response);
   });
 }
@@ -45,26 +37,10 @@ async function serve(next: Reply): Promise<void> {
 afterEach(async () => {
   await api?.close();
   api = null;
-  await dropStaleConnections();
   seen = [];
   resetApiClient();
   jest.restoreAllMocks();
 });
-
-/**
- * Node's fetch keeps the socket of a request it abandoned (a time-out) in its pool, and hands it
- * to a later request, which then fails with "other side closed". With the server closed, a few
- * throwaway requests use up such sockets until a fresh connection is refused.
- */
-async function dropStaleConnections(): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt += 1) {
-    try {
-      await fetch(TEST_API_BASE_URL);
-    } catch (error) {
-      if ((error as { cause?: { code?: string } }).cause?.code === "ECONNREFUSED") return;
-    }
-  }
-}
 
 /**
  * Lets the client's 12-second time-out elapse at once: the timer of that length fires after a few

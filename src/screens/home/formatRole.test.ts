@@ -11,7 +11,7 @@ describe("formatRole", () => {
     ["organizer", "Validador"],
     ["supervisor", "Validador"],
     ["", "Validador"],
-    [null, "Validador"],
+    [undefined, "Validador"],
     ["toString", "Validador"],
   ])("%p is labelled %p", (role, label) => {
     expect(formatRole(role)).toBe(label);

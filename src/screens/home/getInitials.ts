@@ -2,8 +2,8 @@
 export const FALLBACK_INITIALS = "KV";
 
 /** The capitalised first letters of the first two words of a text; "KV" when it has no word. */
-export function getInitials(text: unknown): string {
-  const words = String(text ?? "")
+export function getInitials(text: string): string {
+  const words = text
     .trim()
     .split(/\s+/)
     .filter((word) => word !== "");

@@ -17,16 +17,12 @@ export function resolveEventImageUrl(
 ): string | null {
   if (!event) return null;
   const base = baseUrl.replace(/\/$/, "");
-  const imageUrl = textOf(event.imageUrl);
+  const imageUrl = (event.imageUrl ?? "").trim();
   if (imageUrl !== "") {
     if (/^https?:\/\//i.test(imageUrl)) return imageUrl;
     return `${base}/${imageUrl.replace(/^\//, "")}`;
   }
-  const imagePath = textOf(event.imagePath);
+  const imagePath = (event.imagePath ?? "").trim();
   if (imagePath !== "") return `${base}/storage/${imagePath.replace(/^\/+/, "")}`;
   return null;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
 }

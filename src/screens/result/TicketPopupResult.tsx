@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import type { ValidationResult } from "../../validation";
+import type { ValidationResult, ValidationStatus } from "../../validation";
 import { type ResultAction, type ResultButton, getResultButtons } from "./resultActions";
 import { getResultContent, RESULT_TEXTS } from "./resultContent";
 import { ResultIcon } from "./ResultIcon";
@@ -11,7 +11,7 @@ import { colors, spacing, typeSizes } from "../theme";
 export interface TicketPopupResultProps {
   result: ValidationResult;
   /** The look to use: the result's verdict. */
-  variant: string | null;
+  variant: ValidationStatus | null;
   onRetry: () => void;
   onScanAnother: () => void;
   onGoHome: () => void;

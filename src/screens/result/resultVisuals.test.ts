@@ -1,3 +1,4 @@
+import type { ValidationStatus } from "../../validation";
 import { getResultVisual, RESULT_VISUALS } from "./resultVisuals";
 
 describe("the verdict's look", () => {
@@ -11,7 +12,7 @@ describe("the verdict's look", () => {
     ["forbidden", "#991b1b", "cross", "#991b1b"],
     ["not_found", "#4b5563", "cross", "#4b5563"],
     ["connection_error", "#ea580c", "cross", "#ea580c"],
-  ])("%s: screen %s, %s, accent %s", (variant, backdrop, icon, accent) => {
+  ] as const)("%s: screen %s, %s, accent %s", (variant, backdrop, icon, accent) => {
     expect(getResultVisual(variant)).toMatchObject({
       backdropColor: backdrop,
       icon,
@@ -21,10 +22,8 @@ describe("the verdict's look", () => {
     });
   });
 
-  test.each(["offline_pending", "", null, "toString"])(
-    "a verdict without a look (%p) looks like not_found",
-    (variant) => {
-      expect(getResultVisual(variant)).toBe(RESULT_VISUALS.not_found);
-    },
-  );
+  test("no verdict, or one the table does not know, looks like not_found", () => {
+    expect(getResultVisual(null)).toBe(RESULT_VISUALS.not_found);
+    expect(getResultVisual("offline_pending" as ValidationStatus)).toBe(RESULT_VISUALS.not_found);
+  });
 });

@@ -1,3 +1,4 @@
+import type { ValidationStatus } from "../../validation";
 import { verdictPalette, type VerdictColors } from "../theme";
 
 /** How a verdict looks on the result screen. */
@@ -84,10 +85,8 @@ export const RESULT_VISUALS = {
   ),
 } as const satisfies Record<string, ResultVisual>;
 
-/** The look of a verdict; a verdict without a row looks like not_found. */
-export function getResultVisual(variant: unknown): ResultVisual {
-  return typeof variant === "string" &&
-    Object.prototype.hasOwnProperty.call(RESULT_VISUALS, variant)
-    ? RESULT_VISUALS[variant as keyof typeof RESULT_VISUALS]
-    : RESULT_VISUALS.not_found;
+/** The look of a verdict; no verdict, or one without a row, looks like not_found. */
+export function getResultVisual(variant: ValidationStatus | null): ResultVisual {
+  const visuals: Partial<Record<ValidationStatus, ResultVisual>> = RESULT_VISUALS;
+  return (variant !== null ? visuals[variant] : undefined) ?? RESULT_VISUALS.not_found;
 }

@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { getToneColors } from "./messageTones";
+import { getToneColors, type MessageTone } from "./messageTones";
 import { typeSizes } from "../theme";
 
 export interface InlineMessageProps {
-  tone: string;
+  tone: MessageTone;
   text: string;
 }
 
-/** A short coloured box with one text; the tone gives its colours (unknown tones show as info). */
+/** A short coloured box with one text; the tone gives its colours. */
 export function InlineMessage({ tone, text }: InlineMessageProps) {
   const colors = getToneColors(tone);
   return (

@@ -11,9 +11,6 @@ export const MESSAGE_TONES = toneColors satisfies Record<string, ToneColors>;
 
 export type MessageTone = keyof typeof MESSAGE_TONES;
 
-/** A tone outside the table shows as info. */
-export function getToneColors(tone: unknown): ToneColors {
-  return typeof tone === "string" && Object.prototype.hasOwnProperty.call(MESSAGE_TONES, tone)
-    ? MESSAGE_TONES[tone as MessageTone]
-    : MESSAGE_TONES.info;
+export function getToneColors(tone: MessageTone): ToneColors {
+  return MESSAGE_TONES[tone];
 }
