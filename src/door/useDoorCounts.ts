@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 
 import type { ChoiceId, UserRecord } from "../session/sessionTypes";
 import { classifyDoorVerdict, type DoorCounts } from "./doorCountRule";
-import { buildDoorCountScope, doorCountKey, type DoorCountScope } from "./doorCountStore";
+import { buildDoorCountScope, type DoorCountScope } from "./doorCountStore";
 import { DoorCountTracker } from "./doorCountTracker";
 import type { ValidationMode } from "../validation";
 
@@ -29,13 +29,11 @@ export function useDoorCounts(
   const [counts, setCounts] = useState<DoorCounts>(() => ({ admitted: 0, refused: 0 }));
   const [tracker] = useState(() => new DoorCountTracker(setCounts));
   const scope = buildDoorCountScope(user, eventId, entryTypeId);
-  const key = scope === null ? null : doorCountKey(scope);
 
+  // A scope equal to the one shown (a new record of the same door) changes nothing.
   useEffect(() => {
-    tracker.show(key === null ? null : scope);
-    // The key stands for the scope: a new object with the same parts is the same door.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tracker, key]);
+    tracker.show(scope);
+  }, [tracker, scope]);
 
   const recordVerdict = useCallback<DoorCountsOfSelection["recordVerdict"]>(
     (attemptScope, mode, validationStatus) => {
