@@ -240,7 +240,7 @@ test("writes killed at random moments leave every transaction whole or absent, a
 /**
  * After package stores killed at random moments: the event has exactly one active package, with
  * all its tickets; it is the last store that reported its commit, or the store after it (committed
- * just before the kill, unreported). Every other package was retired whole: "replaced", with its
+ * just before the kill, unreported; it is then counted as committed). Every other package was retired whole: "replaced", with its
  * time, and its tickets deleted. A store cut short left nothing.
  */
 function expectOnePackageWhole(file: string, runName: string, committed: string[]): void {
@@ -294,6 +294,9 @@ function expectOnePackageWhole(file: string, runName: string, committed: string[
     const unreported = ids.filter((id) => id.startsWith(`${runName}-`) && !committed.includes(id));
     expect(unreported.length).toBeLessThanOrEqual(1);
     expect(active[0].package_uuid).toBe(unreported[0] ?? committed[committed.length - 1]);
+    // A store that committed unreported is as committed as the reported ones: later runs that
+    // commit nothing must still find it active.
+    committed.push(...unreported);
   } finally {
     db.close();
   }
