@@ -3,9 +3,11 @@
 // reply; they never throw on bad input.
 import type { IncomingMessage } from "node:http";
 
+import { handleCurrentDevice, handleRegisterDevice } from "./devices";
 import type { Reply } from "./http";
 import { isRecord, jsonReply, messageReply } from "./http";
 import { toLimaIso, toLimaMessageTime } from "./limaTime";
+import { handleOfflinePackage } from "./offlinePackages";
 import type { SeedUser } from "./seed";
 import { buildLoginAnswer, buildProfileAnswer } from "./sessionAnswers";
 import type { CheckinContext, SandboxState, Ticket, TokenCheck } from "./state";
@@ -38,6 +40,23 @@ export const API_ROUTES: ApiRoute[] = [
     method: "POST",
     pattern: /^\/api\/mobile\/duplicate-checkins\/([^/]*)\/report$/,
     handler: handleDuplicateReport,
+  },
+  // Offline work (devices.ts, offlinePackages.ts); called through arrows, as those modules import
+  // this one.
+  {
+    method: "POST",
+    pattern: /^\/api\/mobile\/devices\/register$/,
+    handler: (context) => handleRegisterDevice(context),
+  },
+  {
+    method: "GET",
+    pattern: /^\/api\/mobile\/devices\/current$/,
+    handler: (context) => handleCurrentDevice(context),
+  },
+  {
+    method: "POST",
+    pattern: /^\/api\/mobile\/events\/([^/]*)\/offline-package$/,
+    handler: (context) => handleOfflinePackage(context),
   },
 ];
 

@@ -7,6 +7,7 @@ import { networkInterfaces } from "node:os";
 import { demoAccounts, demoCodes } from "./demoInfo";
 import type { ParsedBody, Reply } from "./http";
 import { isRecord, jsonReply, messageReply } from "./http";
+import { OFFLINE_CONTROL_ROUTES } from "./offlineControl";
 import type { SandboxRuntime } from "./server";
 
 type ControlHandler = (runtime: SandboxRuntime, body: unknown) => Reply;
@@ -21,6 +22,7 @@ const CONTROL_ROUTES: Record<string, ControlHandler> = {
   "POST /__sandbox/reset": reset,
   "POST /__sandbox/expire-sessions": expireSessions,
   "GET /__sandbox/checkins": listCheckins,
+  ...OFFLINE_CONTROL_ROUTES,
 };
 
 export function handleControl(

@@ -2,6 +2,8 @@
 // body reader with a size cap.
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { type BodyDelivery, deliverBody } from "./bodyDelivery";
+
 export const SANDBOX_HEADER = "X-Sandbox";
 export const SANDBOX_HEADER_VALUE = "development stand-in";
 
@@ -16,6 +18,8 @@ export interface Reply {
   text?: string;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Sends the body stalled or slowly instead of at once (offline package tests). */
+  delivery?: BodyDelivery;
 }
 
 export function jsonReply(status: number, json: unknown, headers?: Record<string, string>): Reply {
@@ -43,6 +47,10 @@ export function writeReply(response: ServerResponse, reply: Reply, headOnly = fa
   headers["Cache-Control"] ??= "no-store";
   if (body !== undefined) headers["Content-Length"] = String(Buffer.byteLength(body));
   response.writeHead(reply.status, headers);
+  if (reply.delivery && body !== undefined && !headOnly) {
+    deliverBody(response, body, reply.delivery);
+    return;
+  }
   response.end(headOnly ? undefined : body);
 }
 

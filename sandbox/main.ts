@@ -13,6 +13,8 @@ async function main(): Promise<void> {
   const host = process.env.SANDBOX_HOST || DEFAULT_HOST;
   const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined;
   const sandbox = await startSandbox({ port, host, webRoot });
+  // The large event's tickets are ready before the first download asks for them.
+  sandbox.state.primeBulkEvents();
   console.log(describeDemo(readSeed(), sandbox.url));
   if (host !== DEFAULT_HOST) {
     console.log(`\n Listening on ${host}:${sandbox.port}; from a phone on this network try:`);

@@ -5,6 +5,8 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
+import type { BulkEventSeed } from "./bulkTickets";
+
 export const DEFAULT_SEED_PATH = path.join(__dirname, "seed.json");
 
 /** How an account's sign-in and profile answers are shaped (the real server is not uniform). */
@@ -26,6 +28,8 @@ export interface SeedUser {
   disabled?: boolean;
   /** The sign-in answers 200 without a token, as a server does for an account without mobile access. */
   loginWithoutToken?: boolean;
+  /** The phones this account registers are authorised for offline work at once. */
+  autoAuthorizeDevices?: boolean;
 }
 
 export interface SeedEntryType {
@@ -43,6 +47,8 @@ export interface SeedEvent {
   /** Absent means the server says nothing about offline work for the event. */
   offlineEnabled?: boolean;
   entryTypes: SeedEntryType[];
+  /** Shown only to the accounts that list it, super administrators included (the bulk event). */
+  assignedOnly?: boolean;
 }
 
 export interface SeedTicketRange {
@@ -72,6 +78,10 @@ export interface SeedFile {
   users: SeedUser[];
   events: SeedEvent[];
   ticketRanges: SeedTicketRange[];
+  /** Large events whose tickets are generated compactly (see bulkTickets.ts). */
+  bulkEvents?: BulkEventSeed[];
+  /** Life of an offline package from its generation (default 12 hours). */
+  offlinePackageTtlMinutes?: number;
   holderNames: { first: string[]; last: string[] };
 }
 

@@ -3,7 +3,11 @@
 // on every reset; nothing is written to disk.
 import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 
+import type { BulkEventSeed } from "./bulkTickets";
+import { generateBulkTickets, mayNameBulkTicket } from "./bulkTickets";
+import { DeviceRegistry } from "./devices";
 import { parseSeedTime } from "./limaTime";
+import { OfflinePackageRegistry } from "./offlinePackages";
 import type { SeedEntryType, SeedEvent, SeedFile, SeedUser } from "./seed";
 import { expandTickets, stableUuid } from "./seed";
 
@@ -45,6 +49,8 @@ export interface EventState {
   tickets: Map<string, Ticket>;
   /** Tickets by QR token and by ticket UUID: what a QR code may hold instead of the code. */
   ticketsByToken: Map<string, Ticket>;
+  /** A bulk event whose tickets are built the first time something needs them. */
+  pendingBulk?: BulkEventSeed;
 }
 
 export interface Checkin {
@@ -94,6 +100,10 @@ export class SandboxState {
   readonly events = new Map<number, EventState>();
   readonly sessions = new Map<string, BearerSession>();
   readonly checkins = new Map<string, Checkin>();
+  /** The phones registered for offline work, and the offline packages handed out. */
+  readonly devices = new DeviceRegistry();
+  readonly offlinePackages: OfflinePackageRegistry;
+  private readonly startedAt: Date;
   private readonly now: () => Date;
   private readonly tokenTtlMs: number;
 
@@ -109,6 +119,47 @@ export class SandboxState {
       this.events.set(event.id, { event, tickets: new Map(), ticketsByToken: new Map() });
     }
     this.loadTickets();
+    this.startedAt = this.now();
+    this.offlinePackages = new OfflinePackageRegistry(seed.offlinePackageTtlMinutes);
+    for (const bulk of seed.bulkEvents ?? []) {
+      const eventState = this.events.get(bulk.event);
+      if (eventState) eventState.pendingBulk = bulk;
+    }
+  }
+
+  /** Builds a bulk event's tickets now, if they are not built yet. */
+  private loadBulkTickets(eventState: EventState): void {
+    const bulk = eventState.pendingBulk;
+    if (!bulk) return;
+    eventState.pendingBulk = undefined;
+    for (const ticket of generateBulkTickets(this.seed, bulk, this.startedAt)) {
+      // Bulk codes are upper case already.
+      eventState.tickets.set(ticket.code, ticket);
+      eventState.ticketsByToken.set(ticket.qrToken, ticket);
+      eventState.ticketsByToken.set(ticket.uuid, ticket);
+    }
+  }
+
+  /** Builds every bulk event's tickets (at start, so the first download does not wait for it). */
+  primeBulkEvents(): void {
+    for (const eventState of this.events.values()) this.loadBulkTickets(eventState);
+  }
+
+  /** An event's tickets in the seed's order. */
+  ticketsOf(eventId: number): Ticket[] {
+    const eventState = this.events.get(eventId);
+    if (!eventState) return [];
+    this.loadBulkTickets(eventState);
+    return [...eventState.tickets.values()];
+  }
+
+  /** An event by its public UUID (any case). */
+  findEventByUuid(uuid: string): EventState | undefined {
+    const wanted = uuid.trim().toLowerCase();
+    for (const eventState of this.events.values()) {
+      if (eventState.event.uuid.toLowerCase() === wanted) return eventState;
+    }
+    return undefined;
   }
 
   private loadTickets(): void {
@@ -200,7 +251,11 @@ export class SandboxState {
 
   /** The events an account may work on: all of them for a super administrator. */
   eventsOf(user: SeedUser): EventState[] {
-    if (user.role === SUPER_ADMIN_ROLE) return [...this.events.values()];
+    if (user.role === SUPER_ADMIN_ROLE) {
+      return [...this.events.values()].filter(
+        ({ event }) => !event.assignedOnly || user.events.includes(event.id),
+      );
+    }
     return user.events.flatMap((id) => this.events.get(id) ?? []);
   }
 
@@ -219,6 +274,9 @@ export class SandboxState {
     const code = normalizeCode(rawCode);
     const token = rawCode.trim();
     for (const eventState of this.events.values()) {
+      if (eventState.pendingBulk && mayNameBulkTicket(eventState.pendingBulk, rawCode)) {
+        this.loadBulkTickets(eventState);
+      }
       const ticket =
         eventState.tickets.get(code) ??
         eventState.ticketsByToken.get(token) ??

@@ -1,5 +1,15 @@
-// Offline package: whether the device may work offline, and the store of the events' packages,
-// their tickets and the preparation notes.
+// Offline package: whether the device may work offline, the download and integrity check of an
+// event's package, the store of the events' packages, their tickets and the preparation notes,
+// and the readers that name an event and the operator's scope.
+export { buildCanonicalTicketList } from "./canonicalTickets";
+export {
+  CHECKSUM_MISMATCH_MESSAGE,
+  downloadOfflinePackageForEvent,
+  getStoredPackageForEvent,
+  mapPackageApiError,
+  resolveForbiddenPackageErrorCode,
+  verifyPackageChecksum,
+} from "./downloadOfflinePackage";
 export {
   createOfflineAccessState,
   EMPTY_OFFLINE_ACCESS_STATE,
@@ -33,3 +43,5 @@ export {
   validatePackagePayload,
 } from "./validatePackagePayload";
 export type { PackageVerdict } from "./validatePackagePayload";
+export { buildSessionScope, resolveEventUuid } from "./sessionScope";
+export type { SessionScope } from "./sessionScope";
