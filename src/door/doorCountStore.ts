@@ -2,7 +2,7 @@
 // `local_app_metadata` each, so that they survive a return to the home screen and a restart.
 // A note holds JSON, {"admitted": N, "refused": M}; an increment reads and writes it in one
 // transaction, so no count is lost to a read that another increment overtook.
-import { firstFilled } from "../lib/firstFilled";
+import { buildSessionScope } from "../offline";
 import type { ChoiceId, UserRecord } from "../session/sessionTypes";
 import { runInTransaction, type SqlDatabase, type SqlExecutor, writeMetadataIn } from "../storage";
 import { addDoorCount, type DoorCountKind, type DoorCounts, NO_DOOR_COUNTS } from "./doorCountRule";
@@ -18,19 +18,19 @@ const KEY_PREFIX = "door_counts:";
 const READ_NOTE = "SELECT value FROM local_app_metadata WHERE key = ?";
 
 /**
- * The scope of a signed-in operator's door: the operator by the server's uuid, else id, else
- * e-mail; ids compared as text (an entry type chosen as 5 or as "5" is one zone). Without any
- * identity of the operator there is nothing to count under.
+ * The scope of a signed-in operator's door: the operator as the offline package knows them (the
+ * session scope's user: uuid, else id), else by e-mail; ids compared as text (an entry type chosen
+ * as 5 or as "5" is one zone). Without any identity of the operator there is nothing to count under.
  */
 export function buildDoorCountScope(
   user: UserRecord | undefined,
   eventId: number | undefined,
   entryTypeId: ChoiceId | undefined,
 ): DoorCountScope | null {
-  const operator = firstFilled(user?.uuid, user?.id, user?.email);
+  const operator = buildSessionScope(user).userScope ?? (user?.email || undefined);
   if (operator === undefined) return null;
   return {
-    operator: String(operator),
+    operator,
     eventId: eventId === undefined ? null : String(eventId),
     entryTypeId: entryTypeId === undefined ? null : String(entryTypeId),
   };
