@@ -1,15 +1,11 @@
 // The local database in the browser: the app opens and migrates it when it starts, it lives in
 // the origin's private file system, and what it holds survives the page going away and coming
-// back. The check reads and writes the stored file from outside the app (the app exposes nothing
-// for it): expo-sqlite's worker keeps each file of its pool behind a 4096-byte header whose first
-// bytes name the file, and the SQLite image follows.
+// back. The check reads and writes the stored file from outside the app (e2e/storedDatabase.ts).
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 
 import type { E2eScenario } from "./scenario";
-
-const POOL = { directory: "expo-sqlite", name: "/karvelo.db", headerBytes: 4096 };
-const WAIT_MS = 20_000;
+import { readStoredImage, WAIT_MS, writeStoredDatabase } from "./storedDatabase";
 
 const EXPECTED_TABLES = [
   "local_app_metadata",
@@ -21,53 +17,6 @@ const EXPECTED_TABLES = [
 const EXPECTED_INDEX_COUNT = 15;
 const MARKER = { key: "e2e:kept-across-reloads", value: "written while the app was closed" };
 
-// Runs in the page: the stored image of the database, or why there is none to read yet.
-const READ_STORED_DATABASE = `async ({ directory, name, headerBytes }) => {
-  let pool;
-  try {
-    pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
-  } catch {
-    return { state: "missing" };
-  }
-  let image = null;
-  let journal = false;
-  for await (const handle of pool.values()) {
-    if (handle.kind !== "file") continue;
-    const file = await handle.getFile();
-    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-    const end = head.indexOf(0);
-    const path = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
-    if (path === name) image = new Uint8Array(await file.slice(headerBytes).arrayBuffer());
-    if (path === name + "-journal" && file.size > headerBytes) journal = true;
-  }
-  if (!image) return { state: "missing" };
-  if (journal) return { state: "writing" };
-  let binary = "";
-  for (let i = 0; i < image.length; i += 0x8000) {
-    binary += String.fromCharCode(...image.subarray(i, i + 0x8000));
-  }
-  return { state: "stored", data: btoa(binary) };
-}`;
-
-// Runs in the page, with no app running: replaces the stored image, keeping the file's header.
-const WRITE_STORED_DATABASE = `async ({ directory, name, headerBytes, data }) => {
-  const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
-  for await (const handle of pool.values()) {
-    if (handle.kind !== "file") continue;
-    const file = await handle.getFile();
-    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-    const end = head.indexOf(0);
-    if (new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end)) !== name) continue;
-    const header = await file.slice(0, headerBytes).arrayBuffer();
-    const image = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const writable = await handle.createWritable();
-    await writable.write(new Blob([header, image]));
-    await writable.close();
-    return true;
-  }
-  return false;
-}`;
-
 interface StoredDatabase {
   notes: Record<string, string | null>;
   tables: string[];
@@ -78,12 +27,8 @@ interface StoredDatabase {
 async function readStoredDatabase(
   page: Page,
 ): Promise<{ image: Buffer; content: StoredDatabase } | null> {
-  const stored = (await page.evaluate(`(${READ_STORED_DATABASE})(${JSON.stringify(POOL)})`)) as {
-    state: string;
-    data?: string;
-  };
-  if (stored.state !== "stored" || !stored.data) return null;
-  const image = Buffer.from(stored.data, "base64");
+  const image = await readStoredImage(page);
+  if (!image) return null;
   try {
     const db = new Database(image);
     try {
@@ -141,24 +86,6 @@ async function waitForStoredDatabase(
       throw new Error(
         `${what}: not seen within ${WAIT_MS} ms; last stored: ${JSON.stringify(last ?? null)}`,
       );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-/**
- * Replaces the stored image. The closed app's worker may hold the file for a moment after the
- * page has gone, so a refused write is tried again until the wait runs out.
- */
-async function writeStoredDatabase(page: Page, image: Buffer): Promise<void> {
-  const script = `(${WRITE_STORED_DATABASE})(${JSON.stringify({ ...POOL, data: image.toString("base64") })})`;
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    try {
-      if ((await page.evaluate(script)) === true) return;
-      throw new Error("the stored database file was not found");
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

@@ -1,9 +1,12 @@
 // The process killed in the middle of writes: a child process runs the app's storage code in a
-// loop of offline check-ins and bulk package stores (test/sqlite/writeLoop.ts), or the package
+// loop of offline validations and bulk package stores (test/sqlite/writeLoop.ts), or the package
 // store itself replacing a large package again and again (test/sqlite/packageStoreLoop.ts), and is
 // killed with SIGKILL at random moments, several times over the same file. Whatever the moments,
 // the file must be sound, every transaction wholly there or wholly absent, and every transaction
-// that reported its commit present.
+// that reported its commit present: each queued check-in has its ticket marked used and each mark
+// its check-in, and the device sequence has no gap and no repeat.
+//
+// KILL_RUNS=200 npx jest src/storage/killedWrites   kills 200 times instead of the usual few.
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -12,15 +15,14 @@ import path from "node:path";
 import Database from "better-sqlite3";
 
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
+import { STORE_EVENT, STORE_TICKETS } from "../../test/sqlite/packageStoreLoop";
 import {
   BULK_EVENT,
   BULK_TICKETS,
   DOOR_EVENT,
   DOOR_PACKAGE,
   DOOR_TICKETS,
-  SEQUENCE_NOTE,
 } from "../../test/sqlite/writeLoop";
-import { STORE_EVENT, STORE_TICKETS } from "../../test/sqlite/packageStoreLoop";
 import { initializeLocalDatabase } from "./index";
 
 const ROOT = path.resolve(__dirname, "../..");
@@ -29,18 +31,28 @@ const PACKAGE_STORE_LOOP = path.join(ROOT, "test/sqlite/packageStoreLoop.ts");
 
 /**
  * When each run is killed: at a random moment after it began to open the file (while it opens
- * it, migrates it or stores the door package), or at a random moment after it has committed its
- * first package (in the middle of check-ins and package stores).
+ * it, migrates it or stores the door package), after it has the file ready, after it has
+ * committed its first package (in the middle of validations and package stores), or, in a loop
+ * of validations alone, after its first check-in (in the middle of validations racing each other).
  */
-type KillPlan = { after: "opening" | "ready" | "first package"; upToMs: number };
-const RUNS: KillPlan[] = [
-  { after: "opening", upToMs: 200 },
-  { after: "first package", upToMs: 150 },
-  { after: "opening", upToMs: 200 },
-  { after: "first package", upToMs: 150 },
-  { after: "opening", upToMs: 200 },
-  { after: "first package", upToMs: 150 },
+type KillPlan = {
+  after: "opening" | "ready" | "first package" | "first check-in";
+  upToMs: number;
+  /** What the write loop does (test/sqlite/writeLoop.ts); the package store loop has one way. */
+  loop?: "mixed" | "validations";
+};
+const PLANS: KillPlan[] = [
+  { after: "opening", upToMs: 200, loop: "mixed" },
+  { after: "first package", upToMs: 150, loop: "mixed" },
+  { after: "first check-in", upToMs: 60, loop: "validations" },
 ];
+const RUN_COUNT = Number(process.env.KILL_RUNS ?? 9);
+const RUNS: KillPlan[] = Array.from(
+  { length: RUN_COUNT },
+  (_, index) => PLANS[index % PLANS.length],
+);
+
+type Committed = { kind: "checkin" | "package"; id: string };
 
 const children = new Set<ChildProcess>();
 let directory: string;
@@ -57,19 +69,22 @@ afterEach(() => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Runs a write loop once and kills it as planned; gives the ids it reported as committed. */
+/**
+ * Runs a write loop once and kills it as planned; gives what it reported as committed (a line
+ * "committed <id>" without a kind is a package).
+ */
 async function runAndKill(
   runName: string,
   plan: KillPlan,
   loop: string = WRITE_LOOP,
-  isPackage: (id: string) => boolean = (id) => kindOf(id) === "package",
-): Promise<string[]> {
-  const child = spawn(process.execPath, ["--import", "tsx", loop, directory, runName], {
-    cwd: ROOT,
-    stdio: ["pipe", "pipe", "pipe"],
-  });
+): Promise<Committed[]> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", loop, directory, runName, ...(plan.loop ? [plan.loop] : [])],
+    { cwd: ROOT, stdio: ["pipe", "pipe", "pipe"] },
+  );
   children.add(child);
-  const committed: string[] = [];
+  const committed: Committed[] = [];
   let output = "";
   let errors = "";
   let opened: () => void = () => undefined;
@@ -84,6 +99,10 @@ async function runAndKill(
   const packageCommitted = new Promise<void>((resolve) => {
     firstPackage = resolve;
   });
+  let firstCheckin: () => void = () => undefined;
+  const checkinCommitted = new Promise<void>((resolve) => {
+    firstCheckin = resolve;
+  });
   child.stdout.setEncoding("utf8");
   child.stderr.setEncoding("utf8");
   child.stdout.on("data", (chunk: string) => {
@@ -93,10 +112,12 @@ async function runAndKill(
     for (const line of lines) {
       if (line === "opening") opened();
       if (line === "ready") migrated();
-      const match = /^committed (\S+)$/.exec(line);
+      const match = /^committed (?:(checkin|package) )?(\S+)$/.exec(line);
       if (!match) continue;
-      committed.push(match[1]);
-      if (isPackage(match[1])) firstPackage();
+      const kind = (match[1] ?? "package") as Committed["kind"];
+      committed.push({ kind, id: match[2] });
+      if (kind === "package") firstPackage();
+      else firstCheckin();
     }
   });
   child.stderr.on("data", (chunk: string) => {
@@ -106,7 +127,12 @@ async function runAndKill(
     child.on("exit", (code, signal) => resolve(signal ?? code));
   });
 
-  const moment = { opening, ready, "first package": packageCommitted }[plan.after];
+  const moment = {
+    opening,
+    ready,
+    "first package": packageCommitted,
+    "first check-in": checkinCommitted,
+  }[plan.after];
   const ended = await Promise.race([moment.then(() => false), exited.then(() => true)]);
   if (ended) throw new Error(`The write loop ended before it was killed:\n${errors}`);
   await sleep(Math.random() * plan.upToMs);
@@ -118,12 +144,7 @@ async function runAndKill(
   return committed;
 }
 
-/** Every ninth transaction of a run stores a package; the others queue a check-in. */
-function kindOf(id: string): "package" | "checkin" {
-  return Number(id.slice(id.lastIndexOf("-") + 1)) % 9 === 0 ? "package" : "checkin";
-}
-
-function expectSoundFile(file: string, committed: string[]): void {
+function expectSoundFile(file: string, committed: Committed[]): void {
   // A run killed before it opened the file left nothing, and can have committed nothing.
   if (!fs.existsSync(file)) {
     expect(committed).toEqual([]);
@@ -145,13 +166,18 @@ function expectSoundFile(file: string, committed: string[]): void {
       return;
     }
 
-    // Check-ins: each one used exactly one door ticket, and its device sequence number and the
-    // note of the last number were written with it; no number is missing or repeated.
+    // Check-ins: each queued one has its door ticket marked used, and each used door ticket its
+    // one check-in; the device sequence numbers them 1, 2, 3 ... in the order they were made.
     const checkins = db
       .prepare(
-        "SELECT client_checkin_id, ticket_uuid, device_sequence FROM local_offline_checkins ORDER BY device_sequence",
+        "SELECT client_checkin_id, ticket_uuid, status, device_sequence FROM local_offline_checkins ORDER BY id",
       )
-      .all() as { client_checkin_id: string; ticket_uuid: string; device_sequence: number }[];
+      .all() as {
+      client_checkin_id: string;
+      ticket_uuid: string;
+      status: string;
+      device_sequence: number;
+    }[];
     const used = (
       db
         .prepare(
@@ -163,10 +189,7 @@ function expectSoundFile(file: string, committed: string[]): void {
     expect(checkins.map((row) => row.device_sequence)).toEqual(
       checkins.map((_, index) => index + 1),
     );
-    const note = db
-      .prepare("SELECT value FROM local_app_metadata WHERE key = ?")
-      .get(SEQUENCE_NOTE) as { value: string } | undefined;
-    expect(note?.value).toBe(checkins.length > 0 ? String(checkins.length) : undefined);
+    expect(checkins.filter((row) => row.status !== "pending")).toEqual([]);
 
     // Packages: each one holds all its tickets or does not exist; the bulk event has exactly one
     // active package, and every other one was retired with it.
@@ -208,8 +231,8 @@ function expectSoundFile(file: string, committed: string[]): void {
     // Every transaction that reported its commit is there.
     const checkinIds = new Set(checkins.map((row) => row.client_checkin_id));
     const packageIds = new Set(packages.map((row) => row.package_uuid));
-    const missing = committed.filter((id) =>
-      kindOf(id) === "package" ? !packageIds.has(id) : !checkinIds.has(id),
+    const missing = committed.filter(({ kind, id }) =>
+      kind === "package" ? !packageIds.has(id) : !checkinIds.has(id),
     );
     expect(missing).toEqual([]);
   } finally {
@@ -217,25 +240,29 @@ function expectSoundFile(file: string, committed: string[]): void {
   }
 }
 
-test("writes killed at random moments leave every transaction whole or absent, and none that committed lost", async () => {
-  const committed: string[] = [];
-  for (const [index, plan] of RUNS.entries()) {
-    committed.push(...(await runAndKill(`run${index + 1}`, plan)));
-    expectSoundFile(path.join(directory, "karvelo.db"), committed);
-  }
-  // The runs killed after their first package did commit work, so the checks above saw some.
-  expect(committed.some((id) => kindOf(id) === "package")).toBe(true);
-  expect(committed.some((id) => kindOf(id) === "checkin")).toBe(true);
+test(
+  "writes killed at random moments leave every transaction whole or absent, and none that committed lost",
+  async () => {
+    const committed: Committed[] = [];
+    for (const [index, plan] of RUNS.entries()) {
+      committed.push(...(await runAndKill(`run${index + 1}`, plan)));
+      expectSoundFile(path.join(directory, "karvelo.db"), committed);
+    }
+    // The runs killed after their first package did commit work, so the checks above saw some.
+    expect(committed.some(({ kind }) => kind === "package")).toBe(true);
+    expect(committed.some(({ kind }) => kind === "checkin")).toBe(true);
 
-  // The app starts on the file as the kills left it.
-  fakeSqlite.directory = directory;
-  const database = await initializeLocalDatabase();
-  expect(
-    await database.getFirstAsync(
-      "SELECT value FROM local_app_metadata WHERE key = 'schema_version'",
-    ),
-  ).toEqual({ value: "5" });
-}, 60_000);
+    // The app starts on the file as the kills left it.
+    fakeSqlite.directory = directory;
+    const database = await initializeLocalDatabase();
+    expect(
+      await database.getFirstAsync(
+        "SELECT value FROM local_app_metadata WHERE key = 'schema_version'",
+      ),
+    ).toEqual({ value: "5" });
+  },
+  20_000 + RUN_COUNT * 6_000,
+);
 
 /**
  * After package stores killed at random moments: the event has exactly one active package, with
@@ -310,7 +337,8 @@ test("package stores killed at random moments leave the old package active and w
   const committed: string[] = [];
   for (const [index, plan] of plans.entries()) {
     const runName = `store${index + 1}`;
-    committed.push(...(await runAndKill(runName, plan, PACKAGE_STORE_LOOP, () => true)));
+    const stored = await runAndKill(runName, plan, PACKAGE_STORE_LOOP);
+    committed.push(...stored.map(({ id }) => id));
     expectOnePackageWhole(path.join(directory, "karvelo.db"), runName, committed);
   }
   expect(committed.length).toBeGreaterThan(0);

@@ -62,8 +62,22 @@ export type {
   ValidateTicketInput,
   ValidationRequestBody,
 } from "./validateTicketCode";
-export { validateTicketCodeOffline } from "./validateTicketCodeOffline";
-export type { OfflineValidationInput, OfflineValidator } from "./validateTicketCodeOffline";
+export {
+  buildOfflineFailureResult,
+  buildOfflinePayload,
+  OFFLINE_QR_DISPLAY_CODE,
+  OFFLINE_SUCCESS_DETAIL,
+  resolveOfflineTicketDisplayCode,
+  validateTicketCodeOffline,
+} from "./validateTicketCodeOffline";
+export type {
+  OfflineFullTicket,
+  OfflinePayload,
+  OfflinePayloadStatus,
+  OfflineShortTicket,
+  OfflineValidationInput,
+  OfflineValidator,
+} from "./validateTicketCodeOffline";
 export { EMPTY_VALIDATION_RESULT, emptyTicketRecord } from "./validationResult";
 export type { TicketRecord, ValidationResult } from "./validationResult";
 export {

@@ -257,9 +257,12 @@ describe("each failure", () => {
     });
   });
 
-  test("no connection with the built-in offline path (no package yet): connection error", async () => {
+  test("no connection with the built-in offline path and no package: connection error saying so", async () => {
     const result = await validateTicketCode(normalInput);
-    expect(result).toMatchObject({ validationStatus: "connection_error", detailMessage: null });
+    expect(result).toMatchObject({
+      validationStatus: "connection_error",
+      detailMessage: "No hay un paquete offline valido para este evento. Conectate y actualizalo.",
+    });
   });
 
   test("no connection in test mode: connection error, and the offline path is never asked", async () => {

@@ -1,18 +1,19 @@
 // A process that writes to the local database in a loop until it is killed, for the kill test
-// (src/storage/killedWrites.test.ts). It runs the app's own storage code (opening, migrations,
-// write queue with its transaction connection) on expo-sqlite's real JavaScript over the SQLite
-// fake, outside Jest:
+// (src/storage/killedWrites.test.ts). It runs the app's own code (opening, migrations, write queue
+// with its transaction connection, the offline check-in) on expo-sqlite's real JavaScript over
+// the SQLite fake, outside Jest:
 //
-//   node --import tsx test/sqlite/writeLoop.ts <directory> <run name>
+//   node --import tsx test/sqlite/writeLoop.ts <directory> <run name> [mixed|validations]
 //
-// It opens <directory>/karvelo.db as the app does at start, stores the door package once, then
-// alternates offline check-ins (one transaction each: the first unused ticket of the door package
-// marked used, its check-in queued with the next device sequence number, the last number noted)
-// and bulk package stores (one transaction each: a new package of BULK_TICKETS tickets for the
-// bulk event, the previous one retired). It prints "opening" as it begins to open the file,
-// "ready" once the door package is there, then "committed <id>" after each transaction has
-// committed. It stops by itself when its parent goes away or after
-// MAX_RUN_MS.
+// It opens <directory>/karvelo.db as the app does at start and stores the door package once.
+// Then, "mixed" (the default) alternates offline validations and bulk package stores (one
+// transaction each: a new package of BULK_TICKETS tickets for the bulk event, the previous one
+// retired); "validations" does nothing but offline validations. Each round of validations scans
+// the first unused door ticket twice at the same moment (a double read at the door) and the next
+// one once, through the app's validateAndQueueOfflineCheckin. It prints "opening" as it begins to
+// open the file, "ready" once the door package is there, then "committed checkin <client id>" or
+// "committed package <id>" after each transaction has committed. It stops by itself when its
+// parent goes away or after MAX_RUN_MS.
 import { installNodeEngine } from "./nodeEngine";
 
 export const DOOR_EVENT = "evt-door";
@@ -20,7 +21,6 @@ export const DOOR_PACKAGE = "pkg-door";
 export const DOOR_TICKETS = 5_000;
 export const BULK_EVENT = "evt-bulk";
 export const BULK_TICKETS = 2_000;
-export const SEQUENCE_NOTE = "test:last_device_sequence";
 const CHECKINS_PER_PACKAGE = 8;
 const MAX_RUN_MS = 15_000;
 
@@ -32,12 +32,15 @@ const INSERT_TICKET = `INSERT INTO local_offline_tickets (package_uuid, event_uu
   VALUES (?, ?, ?, ?, ?, 'issued', ?, ?, ?)`;
 
 async function main(): Promise<void> {
-  const [directory, runName] = process.argv.slice(2);
-  if (!directory || !runName) throw new Error("usage: writeLoop.ts <directory> <run name>");
+  const [directory, runName, loop = "mixed"] = process.argv.slice(2);
+  if (!directory || !runName) {
+    throw new Error("usage: writeLoop.ts <directory> <run name> [mixed|validations]");
+  }
   installNodeEngine();
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { fakeSqlite } = require("./fakeExpoSQLite") as typeof import("./fakeExpoSQLite");
   const storage = require("../../src/storage") as typeof import("../../src/storage");
+  const checkins = require("../../src/checkins") as typeof import("../../src/checkins");
   /* eslint-enable @typescript-eslint/no-require-imports */
   fakeSqlite.directory = directory;
 
@@ -48,12 +51,13 @@ async function main(): Promise<void> {
 
   const started = Date.now();
   for (let number = 1; Date.now() - started < MAX_RUN_MS; number += 1) {
-    const id = `${runName}-${number}`;
-    const stored =
-      number % (CHECKINS_PER_PACKAGE + 1) === 0
-        ? await storeBulkPackage(storage, database, id)
-        : await queueCheckin(storage, database, id);
-    if (stored) process.stdout.write(`committed ${id}\n`);
+    if (loop === "mixed" && number % (CHECKINS_PER_PACKAGE + 1) === 0) {
+      const id = `${runName}-${number}`;
+      await storeBulkPackage(storage, database, id);
+      process.stdout.write(`committed package ${id}\n`);
+    } else if (!(await validateRound(storage, checkins, database))) {
+      break;
+    }
     // The engine's calls settle as microtasks; a turn of the event loop lets stdin be read.
     await new Promise((resolve) => setImmediate(resolve));
   }
@@ -97,58 +101,44 @@ async function storeDoorPackage(storage: Storage, database: Database): Promise<v
   });
 }
 
-/** One offline check-in, as the queue makes it; false once every door ticket is used. */
-async function queueCheckin(storage: Storage, database: Database, id: string): Promise<boolean> {
-  const now = new Date().toISOString();
-  return storage.runInTransaction(database, async (tx) => {
-    const ticket = await tx.getFirstAsync<{ ticket_uuid: string; qr_token: string }>(
-      `SELECT ticket_uuid, qr_token FROM local_offline_tickets
-       WHERE package_uuid = ? AND status = 'issued' ORDER BY id LIMIT 1`,
-      DOOR_PACKAGE,
-    );
-    if (!ticket) return false;
-    const last = await tx.getFirstAsync<{ sequence: number }>(
-      "SELECT coalesce(max(device_sequence), 0) AS sequence FROM local_offline_checkins",
-    );
-    const sequence = (last?.sequence ?? 0) + 1;
-    await tx.runAsync(
-      "UPDATE local_offline_tickets SET status = 'used', updated_at = ? WHERE package_uuid = ? AND ticket_uuid = ?",
-      now,
-      DOOR_PACKAGE,
-      ticket.ticket_uuid,
-    );
-    await tx.runAsync(
-      `INSERT INTO local_offline_checkins (client_checkin_id, event_uuid, package_uuid, ticket_uuid,
-         qr_token, qr_token_normalized, status, scanned_at, device_sequence, timezone, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?, 'America/Lima', ?, ?)`,
-      id,
-      DOOR_EVENT,
-      DOOR_PACKAGE,
-      ticket.ticket_uuid,
-      ticket.qr_token,
-      ticket.qr_token,
-      now,
-      sequence,
-      now,
-      now,
-    );
-    await tx.runAsync(
-      `INSERT INTO local_app_metadata (key, value, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-      SEQUENCE_NOTE,
-      String(sequence),
-      now,
-    );
-    return true;
+type Checkins = typeof import("../../src/checkins");
+
+/**
+ * One round of offline validations at the door: the first unused ticket scanned twice at once,
+ * the next one once. Each accepted check-in is reported as it commits; false once every door
+ * ticket is used.
+ */
+async function validateRound(
+  storage: Storage,
+  checkins: Checkins,
+  database: Database,
+): Promise<boolean> {
+  const unused = await storage.readAll<{ qr_token: string }>(
+    database,
+    `SELECT qr_token FROM local_offline_tickets
+     WHERE package_uuid = ? AND status = 'issued' ORDER BY id LIMIT 2`,
+    DOOR_PACKAGE,
+  );
+  if (unused.length === 0) return false;
+  const scans = [unused[0], unused[0], unused[1]].filter(Boolean).map(async ({ qr_token }) => {
+    try {
+      const { clientCheckinId } = await checkins.validateAndQueueOfflineCheckin({
+        eventUuid: DOOR_EVENT,
+        codigo: qr_token,
+        timezone: "America/Lima",
+      });
+      process.stdout.write(`committed checkin ${clientCheckinId}\n`);
+    } catch (error) {
+      // The second read of a ticket is refused; anything else is a failure of the loop.
+      if ((error as { code?: string }).code !== "TICKET_ALREADY_USED") throw error;
+    }
   });
+  await Promise.all(scans);
+  return true;
 }
 
 /** One package stored as the package store does: the new one complete, the previous retired. */
-async function storeBulkPackage(
-  storage: Storage,
-  database: Database,
-  id: string,
-): Promise<boolean> {
+async function storeBulkPackage(storage: Storage, database: Database, id: string): Promise<void> {
   const now = new Date().toISOString();
   await storage.runInTransaction(database, async (tx) => {
     await tx.runAsync(INSERT_PACKAGE, id, BULK_EVENT, 1, now, BULK_TICKETS, now, now, now);
@@ -162,7 +152,6 @@ async function storeBulkPackage(
       id,
     );
   });
-  return true;
 }
 
 if (require.main === module) {
