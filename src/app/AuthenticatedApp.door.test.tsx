@@ -8,6 +8,7 @@ import type { CameraPermissionState, ScannerCameraProps } from "../platform/came
 import { HARDWARE_SCANNER_INPUT_ID } from "../platform/hardwareScanner";
 import { AuthProvider } from "../session";
 import { held, json, type RecordingApi, startRecordingApi } from "../../test/apiServer";
+import { insertPackage, insertTickets } from "../../test/sqlite/offlineFixtures";
 import { heldLocalDatabase } from "../storage/localDatabaseState";
 import { AuthenticatedApp } from "./AuthenticatedApp";
 
@@ -261,6 +262,36 @@ describe("the door counts", () => {
 
     await restartApp();
     await openScanner();
+    await settle();
+    expect(screen.getByText("Ingresos: 1 · Rechazos: 1")).toBeTruthy();
+  });
+});
+
+describe("with the server out of reach", () => {
+  test("typed and hardware-scanned codes get the offline verdicts, and the door counts them", async () => {
+    fakes.clock.set();
+    await insertPackage({ event_uuid: UUID, user_scope: "7" });
+    await insertTickets([
+      {
+        ticket_uuid: "5f0e2a11-aaaa-4bbb-8ccc-000000000001",
+        qr_token: "a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b",
+        ticket_code: "KRV-OFF-1",
+        ticket_type_name: "General",
+        event_uuid: UUID,
+      },
+    ]);
+    await signInAtGeneral();
+    // The connection drops without an answer.
+    api.on("/api/validar-ticket", (_request, response) => void response.socket?.destroy());
+    await openScanner();
+
+    await typeCode("KRV-OFF-1");
+    expect(await screen.findByText("Acceso Permitido")).toBeTruthy();
+    expect(screen.getByText(/Ticket validado sin conexion/)).toBeTruthy();
+    await scanAnother();
+    await scannerTypes([..."KRV-OFF-1"], 5);
+    expect(await screen.findByText("Acceso denegado")).toBeTruthy();
+    await scanAnother();
     await settle();
     expect(screen.getByText("Ingresos: 1 · Rechazos: 1")).toBeTruthy();
   });
