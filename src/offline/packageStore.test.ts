@@ -247,6 +247,49 @@ describe("what is stored", () => {
     ]);
   });
 
+  test.each<[string, unknown, string | null]>([
+    ["0", 0, "0"],
+    ["a number", 12, "12"],
+    ["the empty text", "", ""],
+    ["a text with blanks", " 7 ", " 7 "],
+    ["null", null, null],
+    ["absent", undefined, null],
+  ])("event_id and ticket_type_id given as %s are stored as %p", async (_case, value, stored) => {
+    await storeOfflinePackage(
+      pkg("p-1", [ticket(1, { ticket_type_id: value })], { event_id: value }),
+    );
+    expect(dbRows("SELECT event_id FROM local_offline_packages")).toEqual([{ event_id: stored }]);
+    expect(dbRows("SELECT ticket_type_id FROM local_offline_tickets")).toEqual([
+      { ticket_type_id: stored },
+    ]);
+  });
+
+  test.each<[string, unknown, [string | null, string | null, string | null]]>([
+    [
+      "texts",
+      { eventName: "Festival", userScope: "7", clientScope: "c-1" },
+      ["Festival", "7", "c-1"],
+    ],
+    ["numbers", { eventName: 2027, userScope: 7, clientScope: 3 }, ["2027", "7", "3"]],
+    ["the empty text", { eventName: "", userScope: "", clientScope: "" }, [null, null, null]],
+    ["false and 0", { eventName: false, userScope: 0, clientScope: false }, [null, null, null]],
+    ["null", { eventName: null, userScope: null, clientScope: null }, [null, null, null]],
+    ["an empty record", {}, [null, null, null]],
+    ["absent options", undefined, [null, null, null]],
+    ["null options", null, [null, null, null]],
+  ])("options given as %s are stored as their text or empty", async (_case, options, stored) => {
+    const info = await storeOfflinePackage(
+      pkg("p-1", []),
+      options as Parameters<typeof storeOfflinePackage>[1],
+    );
+    const [eventName, userScope, clientScope] = stored;
+    const columns = { event_name: eventName, user_scope: userScope, client_scope: clientScope };
+    expect(
+      dbRows("SELECT event_name, user_scope, client_scope FROM local_offline_packages"),
+    ).toEqual([columns]);
+    expect(info).toMatchObject({ package_uuid: "p-1", ...columns });
+  });
+
   test("a bare package and one wrapped as data are stored alike", async () => {
     const columns = "SELECT * FROM local_offline_packages";
     const ticketColumns =
@@ -534,6 +577,20 @@ describe("server package status", () => {
     ]);
   });
 
+  test.each<[string, unknown, string]>([
+    ["without status", undefined, "revoked"],
+    ["with the empty text", "", "revoked"],
+    ["with blanks only", "  ", "revoked"],
+    ["with expired", "expired", "expired"],
+    ["with a status as the server wrote it", " Expired ", " Expired "],
+  ])("a revoked entry %s sets the status %p", async (_case, status, stored) => {
+    await storeOfflinePackage(pkg("p-a", []));
+    await applyBackendPackageStatus({ revoked_packages: [{ package_uuid: "p-a", status }] });
+    expect(dbRows("SELECT status, is_active FROM local_offline_packages")).toEqual([
+      { status: stored, is_active: 0 },
+    ]);
+  });
+
   test("an active entry gives a withdrawn package its status back but not its place", async () => {
     await storeThree();
     await applyBackendPackageStatus({ revoked_packages: [{ package_uuid: "p-a" }] });
@@ -579,6 +636,8 @@ describe("package rows and codes", () => {
   test.each<[unknown, string, string]>([
     ["  ab12 ", "ab12", "AB12"],
     ["\u00a0qr\n", "qr", "QR"],
+    ["\u0085 qr\u3000\u0085\r\n", "qr", "QR"],
+    ["\u2028a\u0085b\ufeff", "a\u0085b", "A\u0085B"],
     ["straße", "straße", "STRASSE"],
     ["ı", "ı", "I"],
     [42, "42", "42"],

@@ -24,7 +24,7 @@ import {
   type SqlExecutor,
   type SqlValue,
 } from "../storage";
-import { normalizeQrToken, normalizeTicketCode } from "./packageCodes";
+import { normalizeQrToken, normalizeTicketCode, trimmedText } from "./packageCodes";
 import { expectedTicketCount, validatePackagePayload } from "./validatePackagePayload";
 
 /** A stored package as the store gives it out. */
@@ -87,15 +87,20 @@ function receivedOrEmpty(value: unknown): SqlValue {
   return JSON.stringify(value) ?? null;
 }
 
-/** A value as text, empty only when absent or the empty text (a present 0 stays "0"). */
+/** A value as text, empty only when absent (a present 0 stays "0", the empty text stays ""). */
 function textUnlessAbsent(value: unknown): string | null {
-  return isFilled(value) ? asText(value) : null;
+  return isAbsent(value) ? null : asText(value);
 }
 
-/** An option as text, empty when absent or empty. */
+/** A searched scope as text, empty when absent or empty. */
 function optionText(value: unknown): string | null {
   const text = isFilled(value) ? asText(value) : "";
   return text === "" ? null : text;
+}
+
+/** A stored option (event name, scope) as text, empty when absent, empty, false or 0. */
+function storedOptionText(value: unknown): string | null {
+  return isGiven(value) ? optionText(value) : null;
 }
 
 /** A ticket's revoked flag: true, a non-zero number or a non-empty text (whatever it says). */
@@ -152,9 +157,9 @@ function ticketRow(
   eventUuid: string,
   now: string,
 ): SqlValue[] {
-  const trimmedCode = asText(readField(ticket, "code")).trim();
+  const trimmedCode = trimmedText(readField(ticket, "code"));
   const code = trimmedCode === "" ? null : trimmedCode;
-  const qrToken = asText(readField(ticket, "qr_token")).trim();
+  const qrToken = trimmedText(readField(ticket, "qr_token"));
   return [
     packageUuid,
     eventUuid,
@@ -333,9 +338,9 @@ export async function storeOfflinePackage(
     expectedCount: expectedTicketCount(pkg, tickets),
     packageUuid: asText(readField(pkg, "package_uuid")).trim(),
     eventUuid: asText(readField(pkg, "event_uuid")).trim(),
-    eventName: optionText(options?.eventName),
-    userScope: optionText(options?.userScope),
-    clientScope: optionText(options?.clientScope),
+    eventName: storedOptionText(options?.eventName),
+    userScope: storedOptionText(options?.userScope),
+    clientScope: storedOptionText(options?.clientScope),
     now: nowUtcTimeText(),
   };
   try {
@@ -418,7 +423,9 @@ function listedPackages(list: unknown): { packageUuid: string; status: string }[
     if (entry === null || typeof entry !== "object" || Array.isArray(entry)) continue;
     const packageUuid = asText(readField(entry, "package_uuid")).trim();
     if (packageUuid === "") continue;
-    listed.push({ packageUuid, status: asText(readField(entry, "status")).trim() });
+    // The status is kept as the server wrote it; a blank one counts as none.
+    const status = asText(readField(entry, "status"));
+    listed.push({ packageUuid, status: status.trim() === "" ? "" : status });
   }
   return listed;
 }
