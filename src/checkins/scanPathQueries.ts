@@ -7,13 +7,15 @@ const sqlList = (values: readonly string[]) => values.map((value) => `'${value}'
 
 /**
  * The event's package in use for the session scope: active, visible to the scope (an absent
- * scope sees only packages stored without one), the latest downloaded.
+ * scope sees only packages stored without one), the latest downloaded; of two stored at the same
+ * instant, the one stored last, as the package store itself reports the active package (so the
+ * door checks against the package the home screen shows).
  */
 export const SELECT_ACTIVE_PACKAGE = `SELECT * FROM local_offline_packages
   WHERE event_uuid = ? AND is_active = 1
     AND (user_scope IS NULL OR user_scope = ?)
     AND (client_scope IS NULL OR client_scope = ?)
-  ORDER BY downloaded_at DESC
+  ORDER BY downloaded_at DESC, rowid DESC
   LIMIT 1`;
 
 /** A ticket of the package by its QR token (compared with its letter case). */

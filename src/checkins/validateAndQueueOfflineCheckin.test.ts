@@ -8,6 +8,7 @@ import {
   PACKAGE,
   type TicketFixture,
 } from "../../test/sqlite/offlineFixtures";
+import { getActiveOfflinePackageForEvent } from "../offline";
 import { initializeLocalDatabase, OfflineError, readAll, runWrite } from "../storage";
 import { validateAndQueueOfflineCheckin, type OfflineCheckinInput } from "./index";
 
@@ -281,6 +282,29 @@ describe("the package", () => {
     ]);
     expect((await scan("QR-1")).package.package_uuid).toBe("pkg-b");
   });
+
+  test.each([
+    ["pkg-a", "pkg-b"],
+    ["pkg-b", "pkg-a"],
+  ])(
+    "of two downloaded at the same instant (%s stored first), the one the package store reports",
+    async (first, second) => {
+      // One without scope and one of the operator: both are active and both are visible.
+      await insertPackage({ package_uuid: first, downloaded_at: "2026-12-31T09:00:00.000Z" });
+      await insertPackage({
+        package_uuid: second,
+        downloaded_at: "2026-12-31T09:00:00.000Z",
+        user_scope: "u-1",
+      });
+      await insertTickets([
+        { ticket_uuid: "t1", qr_token: "QR-1", package_uuid: first },
+        { ticket_uuid: "t1", qr_token: "QR-1", package_uuid: second },
+      ]);
+      const shown = await getActiveOfflinePackageForEvent(EVENT, "u-1");
+      expect(shown?.package_uuid).toBe(second);
+      expect((await scan("QR-1", { userScope: "u-1" })).package.package_uuid).toBe(second);
+    },
+  );
 });
 
 describe("missing input", () => {

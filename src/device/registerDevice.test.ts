@@ -84,6 +84,8 @@ describe("registration", () => {
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ method: "POST", url: "/api/mobile/devices/register" });
     expect(seen[0].headers.authorization).toBe("Bearer tok-1");
+    expect(seen[0].headers["x-device-uuid"]).toBe(UUID);
+    expect(seen[0].headers["content-type"]).toBe("application/json");
     expect(JSON.parse(seen[0].body)).toEqual({
       device_uuid: UUID,
       name: "Karvelo - Pixel 8",

@@ -48,6 +48,8 @@ export async function registerCurrentDevice(event?: unknown): Promise<DeviceStat
     const response = await apiRequest(MOBILE_DEVICES_REGISTER_PATH, {
       method: "POST",
       requiresAuth: true,
+      // Both device endpoints name the phone in this header, the registration too.
+      headers: { [DEVICE_UUID_HEADER]: local.device_uuid },
       body: {
         device_uuid: local.device_uuid,
         name: local.name,

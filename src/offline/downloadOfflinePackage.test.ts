@@ -327,6 +327,26 @@ describe("refusals from the server", () => {
     expect(error.code).toBe("PACKAGE_CHECKSUM_MISMATCH");
   });
 
+  test.each([
+    ["bare", (body: object) => body],
+    ["beside a data of null", (body: object) => ({ ...body, data: null })],
+  ])("a whole package with a wrong checksum, %s, is refused and not stored", async (_n, wrap) => {
+    await withDevice(AUTHORISED);
+    const whole = {
+      package_uuid: "pkg-9",
+      event_uuid: "evt-101",
+      version: 1,
+      generated_at: "2026-12-31T10:00:00-05:00",
+      expires_at: "2027-01-01T10:00:00-05:00",
+      tickets: [{ ticket_uuid: "t1", qr_token: "q1", status: "issued" }],
+      checksum: "00",
+    };
+    handler = (_request, response) => sendJson(response, 200, wrap(whole));
+    const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER));
+    expect(error.code).toBe("PACKAGE_CHECKSUM_MISMATCH");
+    expect(await getStoredPackageForEvent(EVENT, USER)).toBeNull();
+  });
+
   test("a JSON null ticket in a package with a checksum fails the download as an ordinary failure", async () => {
     await withDevice(AUTHORISED);
     handler = (_request, response) =>
@@ -334,6 +354,40 @@ describe("refusals from the server", () => {
     const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER));
     expect(error.code).toBe("PACKAGE_DOWNLOAD_FAILED");
     expect(error.status).toBeUndefined();
+  });
+});
+
+describe("the server text of a failure that carries no payload", () => {
+  test.each<[string, ApiError, string]>([
+    [
+      "a 404 naming the event",
+      new ApiError("HTTP_ERROR", "Evento no encontrado", 404, null),
+      "EVENT_NOT_FOUND",
+    ],
+    [
+      "a 403 naming the event and offline",
+      new ApiError("FORBIDDEN", "Evento sin modo offline", 403, null),
+      "OFFLINE_NOT_ENABLED",
+    ],
+    [
+      "a 422 naming offline",
+      new ApiError("HTTP_ERROR", "Modo OFFLINE apagado", 422, null),
+      "OFFLINE_NOT_ENABLED",
+    ],
+    [
+      "a 403 with the client's stand-in text",
+      new ApiError("FORBIDDEN", "No tienes permiso para realizar esta accion.", 403, null),
+      "PACKAGE_DOWNLOAD_FAILED",
+    ],
+    [
+      "a 404 with the client's stand-in text",
+      new ApiError("HTTP_ERROR", "HTTP 404", 404, null),
+      "DEVICE_NOT_REGISTERED",
+    ],
+  ])("%s is the error's own message", (_name, failure, code) => {
+    const error = mapPackageApiError(failure);
+    expect(error).toMatchObject({ code, message: failure.message, status: failure.status });
+    expect(error.cause).toBe(failure);
   });
 });
 

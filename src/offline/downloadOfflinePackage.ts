@@ -2,15 +2,18 @@
 // sent, the request, the SHA-256 check of the ticket list, the hand-over to the package store, and
 // the mapping of the server's refusals onto offline error codes (whose texts the operator sees).
 import {
+  API_ERROR_MESSAGES,
+  type ApiError,
   apiRequest,
   buildOfflinePackagePath,
+  httpStatusMessage,
   extractErrorMessage,
   isApiError,
   OFFLINE_PACKAGE_TIMEOUT_MS,
 } from "../api";
 import { ensureLocalDeviceIdentity } from "../device/deviceIdentity";
 import type { CryptoSource } from "../platform/crypto";
-import { asRecord, readField } from "../lib/fields";
+import { asRecord, isAbsent, readField } from "../lib/fields";
 import {
   isOfflineError,
   OFFLINE_ERROR_CODES,
@@ -40,10 +43,14 @@ export const CHECKSUM_MISMATCH_MESSAGE = "El checksum del paquete offline no coi
 
 const fail = (code: OfflineErrorCode) => new OfflineError(code);
 
-/** The package of a download answer: its `data` member when present, else the answer itself. */
+/**
+ * The package of a download answer: its `data` member when present, else the answer itself. A
+ * `data` of null is no package, as the package store reads it too: the checksum is checked on the
+ * very package that is stored.
+ */
 function packageOf(body: unknown): unknown {
   const data = readField(body, "data");
-  return data === undefined ? body : data;
+  return isAbsent(data) ? body : data;
 }
 
 /**
@@ -145,10 +152,22 @@ export async function verifyPackageChecksum(body: unknown): Promise<void> {
 }
 
 /**
+ * The API client's stand-in text of an answer that carried no message of its own ("No tienes
+ * permiso ...", "HTTP 404"): it is no server text.
+ */
+function isClientStandInMessage(failure: ApiError): boolean {
+  const message = failure.message;
+  return (
+    message === API_ERROR_MESSAGES.FORBIDDEN ||
+    message === API_ERROR_MESSAGES.UNAUTHORIZED ||
+    (failure.status !== null && message === httpStatusMessage(failure.status))
+  );
+}
+
+/**
  * The server's text of a failure, lower-cased: its payload's `message`, `error` or `mensaje`,
- * else its own message. For a server call only a message that came from the answer counts: the
- * API client's stand-in text of an answer without one ("No tienes permiso ...") is no server text,
- * so a 403 without text is not read as a refusal for want of permission.
+ * else its own message. The API client's stand-in text of an answer without any message does not
+ * count, so a 403 without text is not read as a refusal for want of permission.
  */
 function normalizeErrorMessage(failure: unknown): string {
   if (isApiError(failure)) {
@@ -156,7 +175,11 @@ function normalizeErrorMessage(failure: unknown): string {
       const value = readField(failure.payload, field);
       if (typeof value === "string" && value !== "") return value.toLowerCase();
     }
-    return extractErrorMessage(failure.payload, "").toLowerCase();
+    // The client's message of the answer (read from `detail` or `descripcion` too), else the
+    // error's own message unless it is only the client's stand-in.
+    const fromAnswer = extractErrorMessage(failure.payload, "");
+    if (fromAnswer !== "") return fromAnswer.toLowerCase();
+    return isClientStandInMessage(failure) ? "" : failure.message.toLowerCase();
   }
   return failure instanceof Error ? failure.message.toLowerCase() : "";
 }

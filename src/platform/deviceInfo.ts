@@ -14,10 +14,16 @@ export interface DeviceInfoSource {
   platform(): string;
 }
 
+function filledText(value: string | null | undefined): string | null {
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
 export const deviceInfo: DeviceInfoSource = {
   modelName: () => Device.modelName ?? null,
   brand: () => Device.brand ?? null,
-  appVersion: () => Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? null,
+  // An empty native version (some builds report one) is no version: the configured one is next.
+  appVersion: () =>
+    filledText(Application.nativeApplicationVersion) ?? filledText(Constants.expoConfig?.version),
   osVersion: () => (Platform.Version as string | number | undefined) ?? null,
   platform: () => Platform.OS,
 };
