@@ -18,6 +18,7 @@ import {
 } from "./appActions";
 import type { E2eScenario } from "./scenario";
 import { readStoredImage, WAIT_MS, writeStoredDatabase } from "./storedDatabase";
+import { withStoredPackage } from "./storedPackage";
 
 const VALIDATE_PATH = "/api/validar-ticket";
 const PACKAGE = "pkg-e2e-festival";
@@ -33,34 +34,14 @@ function festivalUuid(): string {
 
 /** The image with the festival's package in it: one General ticket, visible to every operator. */
 function withFestivalPackage(image: Buffer, eventUuid: string): Buffer {
-  const db = new Database(image);
-  try {
-    const now = new Date().toISOString();
-    db.prepare(
-      `INSERT INTO local_offline_packages (package_uuid, event_uuid, event_name, version, status,
-         generated_at, expires_at, ticket_count, downloaded_at, is_active, created_at, updated_at)
-       VALUES (?, ?, ?, 1, 'active', ?, '2099-01-01T00:00:00.000Z', 1, ?, 1, ?, ?)`,
-    ).run(PACKAGE, eventUuid, EVENTS.festival, now, now, now, now);
-    db.prepare(
-      `INSERT INTO local_offline_tickets (package_uuid, event_uuid, ticket_uuid, qr_token,
-         qr_token_normalized, status, ticket_type_name, holder_name, revoked, created_at,
-         updated_at, ticket_code, ticket_code_normalized)
-       VALUES (?, ?, ?, ?, ?, 'issued', 'General', 'Rosa Quispe', 0, ?, ?, ?, ?)`,
-    ).run(
-      PACKAGE,
-      eventUuid,
-      TICKET.uuid,
-      TICKET.uuid,
-      TICKET.uuid,
-      now,
-      now,
-      TICKET.code,
-      TICKET.code,
-    );
-    return db.serialize();
-  } finally {
-    db.close();
-  }
+  return withStoredPackage(image, {
+    packageUuid: PACKAGE,
+    eventUuid,
+    eventName: EVENTS.festival,
+    tickets: [
+      { uuid: TICKET.uuid, qrToken: TICKET.uuid, code: TICKET.code, holderName: "Rosa Quispe" },
+    ],
+  });
 }
 
 /** Waits for the stored file to be there with its tables, and gives its image. */

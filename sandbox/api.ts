@@ -9,6 +9,7 @@ import { isRecord, jsonReply, messageReply } from "./http";
 import { toLimaIso, toLimaMessageTime } from "./limaTime";
 import { handleOfflinePackage } from "./offlinePackages";
 import type { SeedUser } from "./seed";
+import { handleOfflineSync } from "./offlineSync";
 import { buildLoginAnswer, buildProfileAnswer } from "./sessionAnswers";
 import type { CheckinContext, SandboxState, Ticket, TokenCheck } from "./state";
 import { SUPER_ADMIN_ROLE, VALIDATING_ROLES } from "./state";
@@ -41,6 +42,7 @@ export const API_ROUTES: ApiRoute[] = [
     pattern: /^\/api\/mobile\/duplicate-checkins\/([^/]*)\/report$/,
     handler: handleDuplicateReport,
   },
+  { method: "POST", pattern: /^\/api\/mobile\/offline-sync$/, handler: handleOfflineSyncRoute },
   // Offline work (devices.ts, offlinePackages.ts); called through arrows, as those modules import
   // this one.
   {
@@ -332,6 +334,13 @@ function ticketRecord(state: SandboxState, ticket: Ticket): Record<string, unkno
     cancelled_at: ticket.cancelledAt ? toLimaIso(ticket.cancelledAt) : null,
     cancelled_reason: ticket.cancelledReason,
   };
+}
+
+// --- offline check-ins -------------------------------------------------------------------
+
+function handleOfflineSyncRoute(context: ApiContext): Reply {
+  const user = authenticatedUser(context);
+  return isUser(user) ? handleOfflineSync(context, user) : user;
 }
 
 // --- duplicate report --------------------------------------------------------------------

@@ -7,6 +7,7 @@ import { networkInterfaces } from "node:os";
 import { demoAccounts, demoCodes } from "./demoInfo";
 import type { ParsedBody, Reply } from "./http";
 import { isRecord, jsonReply, messageReply } from "./http";
+import { OFFLINE_SYNC_CONTROL_ROUTES } from "./offlineSyncControl";
 import { OFFLINE_CONTROL_ROUTES } from "./offlineControl";
 import type { SandboxRuntime } from "./server";
 
@@ -22,6 +23,7 @@ const CONTROL_ROUTES: Record<string, ControlHandler> = {
   "POST /__sandbox/reset": reset,
   "POST /__sandbox/expire-sessions": expireSessions,
   "GET /__sandbox/checkins": listCheckins,
+  ...OFFLINE_SYNC_CONTROL_ROUTES,
   ...OFFLINE_CONTROL_ROUTES,
 };
 

@@ -18,6 +18,10 @@ export interface Reply {
   text?: string;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Milliseconds to hold the answer back before sending it. */
+  holdMs?: number;
+  /** Close the connection instead of answering (the work behind the reply is already done). */
+  dropConnection?: boolean;
   /** Sends the body stalled or slowly instead of at once (offline package tests). */
   delivery?: BodyDelivery;
 }
@@ -52,6 +56,24 @@ export function writeReply(response: ServerResponse, reply: Reply, headOnly = fa
     return;
   }
   response.end(headOnly ? undefined : body);
+}
+
+/** Writes a reply after its hold, or drops the connection when the reply says so. */
+export async function deliverReply(
+  request: IncomingMessage,
+  response: ServerResponse,
+  reply: Reply,
+): Promise<void> {
+  if (reply.holdMs && reply.holdMs > 0) {
+    const holdMs = reply.holdMs;
+    // Unreferenced: a held answer never keeps a closing sandbox's process alive.
+    await new Promise((resolve) => setTimeout(resolve, holdMs).unref());
+  }
+  if (reply.dropConnection) {
+    request.socket.destroy();
+    return;
+  }
+  writeReply(response, reply);
 }
 
 export type BodyRead = { kind: "text"; text: string } | { kind: "too_large" } | { kind: "failed" };

@@ -12,6 +12,7 @@ import type { Fault } from "./faults";
 import { FaultRegistry } from "./faults";
 import type { ParsedBody, Reply } from "./http";
 import {
+  deliverReply,
   messageReply,
   parseJsonBody,
   readRequestBody,
@@ -187,7 +188,7 @@ async function handleRequest(
   }
 
   if (isApi) {
-    writeReply(response, routeApi(runtime, method, url, parsed, request, auth));
+    await deliverReply(request, response, routeApi(runtime, method, url, parsed, request, auth));
     return;
   }
   if (webRoot) {

@@ -7,6 +7,7 @@ import type { BulkEventSeed } from "./bulkTickets";
 import { generateBulkTickets, mayNameBulkTicket } from "./bulkTickets";
 import { DeviceRegistry } from "./devices";
 import { parseSeedTime } from "./limaTime";
+import { OfflineSyncLedger } from "./offlineSyncLedger";
 import { OfflinePackageRegistry } from "./offlinePackages";
 import type { SeedEntryType, SeedEvent, SeedFile, SeedUser } from "./seed";
 import { expandTickets, stableUuid } from "./seed";
@@ -57,7 +58,7 @@ export interface Checkin {
   uuid: string;
   /** An accepted check-in, or a duplicate attempt at an already used ticket. */
   kind: "checkin" | "duplicate";
-  source: "seed" | "online";
+  source: "seed" | "online" | "offline";
   ticketUuid: string;
   ticketCode: string;
   eventId: number;
@@ -100,6 +101,8 @@ export class SandboxState {
   readonly events = new Map<number, EventState>();
   readonly sessions = new Map<string, BearerSession>();
   readonly checkins = new Map<string, Checkin>();
+  /** Check-ins sent by devices after working offline (POST /api/mobile/offline-sync). */
+  readonly offlineSync = new OfflineSyncLedger();
   /** The phones registered for offline work, and the offline packages handed out. */
   readonly devices = new DeviceRegistry();
   readonly offlinePackages: OfflinePackageRegistry;

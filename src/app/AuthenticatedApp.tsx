@@ -37,6 +37,7 @@ import { decideBackButton } from "./decideBackButton";
 import { decideScreen } from "./decideScreen";
 import { inferScanType } from "./inferScanType";
 import { startLocalDatabase } from "./startLocalDatabase";
+import { useBackgroundSync } from "./useBackgroundSync";
 import { useControllerState } from "./useControllerState";
 
 export const NO_EVENT_NAME = "Evento sin seleccionar";
@@ -219,6 +220,9 @@ export function AuthenticatedApp() {
   useEffect(() => {
     startLocalDatabase();
   }, []);
+
+  // Queued offline check-ins go to the server while an operator is signed in.
+  useBackgroundSync(auth.isAuthenticated);
 
   // Every sign-out (by the operator, or forced by a 401) starts the next operator from scratch.
   const wasAuthenticated = useRef(auth.isAuthenticated);

@@ -1,5 +1,5 @@
 // Offline check-ins: the validation of a code against the offline package with its queued
-// check-in, and the queue operations that the synchronisation works with.
+// check-in, the queue operations, and the synchronisation that sends the queue to the server.
 export {
   ADMITTED_CHECKIN_STATUSES,
   CHECKIN_STATUS,
@@ -21,3 +21,12 @@ export type { OfflineSyncResult, PendingCheckinsOptions } from "./offlineCheckin
 export type { OfflinePackageRow, OfflineTicketRow } from "./storedRows";
 export { validateAndQueueOfflineCheckin } from "./validateAndQueueOfflineCheckin";
 export type { OfflineCheckinInput, OfflineCheckinResult } from "./validateAndQueueOfflineCheckin";
+export {
+  INVALID_SYNC_RESPONSE_MESSAGE,
+  MAX_SYNC_ROUNDS,
+  NO_SYNC_RESULT_MESSAGE,
+  SYNC_IN_PROGRESS,
+  syncPendingOfflineCheckins,
+} from "./syncPendingOfflineCheckins";
+export type { SyncOptions, SyncRunResult, SyncTrigger } from "./syncPendingOfflineCheckins";
+export { INTERRUPTED_SYNC_MESSAGE } from "./syncingCheckins";

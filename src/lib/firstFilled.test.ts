@@ -1,4 +1,4 @@
-import { firstFilled } from "./firstFilled";
+import { firstFilled, firstFilledAmong } from "./firstFilled";
 
 const emptyList: unknown[] = [];
 
@@ -9,6 +9,8 @@ test.each<[string, unknown[], unknown]>([
   ["an empty list counts as filled, and is given back itself", [null, emptyList, "x"], emptyList],
   ["blanks count as filled", ["", " "], " "],
   ["nothing filled", [undefined, null, ""], undefined],
-])("%s", (_d, candidates, value) => {
+])("%s, whether the candidates come one by one or as one list", (_d, candidates, value) => {
   expect(firstFilled(...candidates)).toBe(value);
+  expect(firstFilledAmong(...candidates)).toBe(value);
+  expect(firstFilledAmong(candidates)).toBe(value);
 });

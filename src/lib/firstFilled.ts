@@ -13,3 +13,12 @@ export function firstFilled(...candidates: unknown[]): unknown {
 export function isFilled<T>(value: T): value is Exclude<T, null | undefined> {
   return value !== undefined && value !== null && value !== "";
 }
+
+/**
+ * `firstFilled` for candidates that may also come as one list: `firstFilledAmong([a, b, c])` is
+ * `firstFilled(a, b, c)`. Any other call, one by one, is `firstFilled` itself.
+ */
+export function firstFilledAmong(...candidates: unknown[]): unknown {
+  const list = candidates.length === 1 && Array.isArray(candidates[0]) ? candidates[0] : candidates;
+  return firstFilled(...list);
+}

@@ -4,6 +4,7 @@ import {
   formatPeruDateTime,
   formatPeruDateTimeParts,
   LIMA_TIME_ZONE,
+  type DateTimeParts,
 } from "./formatPeruDateTime";
 
 describe("formatPeruDateTime", () => {
@@ -42,6 +43,7 @@ describe("formatPeruDateTime", () => {
     ["words stay as they came", "mañana", "mañana"],
     ["a number shows its digits", 1741205700000, "1741205700000"],
     ["a flag shows its text", true, "true"],
+    ["a big integer shows its digits", BigInt(1741205700000), "1741205700000"],
     ["a Date is an instant", new Date("2025-03-05T20:15:00Z"), "05/03/2025, 3:15 p. m."],
     ["an invalid Date shows nothing", new Date("nope"), null],
     ["a record shows nothing", { date: "2025-03-05" }, null],
@@ -76,7 +78,7 @@ describe("formatPeruDateTime", () => {
 });
 
 describe("formatPeruDateTimeParts", () => {
-  test.each<[Parameters<typeof formatPeruDateTimeParts>[0], string]>([
+  test.each<[DateTimeParts, string]>([
     [{ year: 2025, month: 3, day: 5, hour: 20, minute: 15 }, "05/03/2025, 8:15 p. m."],
     [{ year: "2025", month: "03", day: "05", hour: "08", minute: "5" }, "05/03/2025, 8:05 a. m."],
     [{ year: 2025, month: 12, day: 31, hour: 12, minute: 0 }, "31/12/2025, 12:00 p. m."],
@@ -87,6 +89,20 @@ describe("formatPeruDateTimeParts", () => {
     [{ year: "2025", month: "3", day: "5", hour: "", minute: "" }, "05/03/2025, 12:00 a. m."],
   ])("%p", (parts, text) => {
     expect(formatPeruDateTimeParts(parts)).toBe(text);
+  });
+
+  test.each<
+    [
+      [number | string, number | string, number | string, (number | string)?, (number | string)?],
+      string,
+    ]
+  >([
+    [[2025, 3, 5, 20, 15], "05/03/2025, 8:15 p. m."],
+    [["2025", "03", "05", "00", "07"], "05/03/2025, 12:07 a. m."],
+    [[2025, 3, 5], "05/03/2025, 12:00 a. m."],
+    [["2025", "3", "5", "", ""], "05/03/2025, 12:00 a. m."],
+  ])("the fields one by one, year first: %p", (fields, text) => {
+    expect(formatPeruDateTimeParts(...fields)).toBe(text);
   });
 });
 

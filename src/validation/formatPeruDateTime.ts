@@ -16,17 +16,45 @@ export interface DateTimeParts {
 
 /**
  * A wall-clock time in the Peru style: "05/03/2025, 8:15 p. m." (two-digit day and month, the
- * year as given, the 12-hour clock without a leading zero, "a. m." / "p. m.").
+ * year as given, the 12-hour clock without a leading zero, "a. m." / "p. m."). The fields come as
+ * one record, `{ year, month, day, hour, minute }`, or one by one in that order; a field that is
+ * missing is written as nothing (a missing hour or minute is midnight's).
  */
-export function formatPeruDateTimeParts({ year, month, day, hour, minute }: DateTimeParts): string {
-  const parsedHour = Number(hour ?? 0);
+export function formatPeruDateTimeParts(parts: DateTimeParts): string;
+export function formatPeruDateTimeParts(
+  year: string | number,
+  month: string | number,
+  day: string | number,
+  hour?: string | number,
+  minute?: string | number,
+): string;
+export function formatPeruDateTimeParts(first?: unknown, ...rest: unknown[]): string {
+  const { year, month, day, hour, minute } = readDateTimeParts(first, rest);
+  const parsedHour =
+    hour === undefined || hour === null || hour === ""
+      ? 0
+      : typeof hour === "number"
+        ? hour
+        : Number(answerText(hour));
   const h = Number.isFinite(parsedHour) ? Math.trunc(parsedHour) : 0;
   const hour12 = ((h % 12) + 12) % 12 || 12;
   const suffix = h >= 12 ? "p. m." : "a. m.";
-  const minuteText = String(minute ?? "").padStart(2, "0");
-  const dayText = String(day).padStart(2, "0");
-  const monthText = String(month).padStart(2, "0");
-  return `${dayText}/${monthText}/${year}, ${hour12}:${minuteText} ${suffix}`;
+  const minuteText = answerText(minute).padStart(2, "0");
+  const dayText = answerText(day).padStart(2, "0");
+  const monthText = answerText(month).padStart(2, "0");
+  return `${dayText}/${monthText}/${answerText(year)}, ${hour12}:${minuteText} ${suffix}`;
+}
+
+/** The fields of either call shape: one record, or the fields one by one. */
+function readDateTimeParts(
+  first: unknown,
+  rest: unknown[],
+): Partial<Record<keyof DateTimeParts, unknown>> {
+  if (first !== null && typeof first === "object" && !Array.isArray(first)) {
+    return first as Partial<DateTimeParts>;
+  }
+  const [month, day, hour, minute] = rest;
+  return { year: first, month, day, hour, minute };
 }
 
 let limaFormat: Intl.DateTimeFormat | null | undefined;
@@ -126,7 +154,7 @@ const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "
 export function formatPeruDateTime(value: unknown): string | null {
   if (value === undefined || value === null || value === "") return null;
   if (value instanceof Date) return formatDateInLima(value);
-  if (typeof value === "number" || typeof value === "boolean") {
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
     return String(value);
   }
   // A record or a list has no date to show, and its text form would be noise.

@@ -19,6 +19,7 @@ test.each([
   "normalizeUsedLabel",
   "normalizeEntryTypeName",
   "extractDateFromText",
+  "firstFilled",
   "validateTicketCode",
   "validateTicketCodeOffline",
   "reportDuplicateCheckin",

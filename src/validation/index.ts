@@ -1,5 +1,7 @@
 // Ticket validation: the verdicts and their texts, the classification of the server's answers,
 // the validation request with its offline fallback, and the duplicate report.
+// The first-filled rule that the ticket fields are read by, for callers of this module.
+export { firstFilledAmong as firstFilled } from "../lib/firstFilled";
 export { buildResult, DEFAULT_TICKET_TYPE } from "./buildResult";
 export type { BuildResultOptions } from "./buildResult";
 export {

@@ -153,6 +153,11 @@ describe("the request", () => {
       '{"codigo":"K","scan_type":"manual"}',
     ],
     [
+      "a code, scan type and device text held as numbers go as texts",
+      { codigo: 123, scanType: 5, deviceInfo: 34 } as never,
+      '{"codigo":"123","scan_type":"5","device_info":"34"}',
+    ],
+    [
       "a scan type given is kept",
       { scanType: "barcode", selectedEntryTypeId: null },
       '{"codigo":"K","scan_type":"barcode"}',
@@ -490,6 +495,26 @@ describe("each failure", () => {
       detailMessage: null,
     });
     expect(seen).toHaveLength(0);
+  });
+
+  test.each<[string, unknown]>([
+    ["no input", undefined],
+    ["a null input", null],
+    ["a text instead of the input record", "KRV-101-GEN-0001"],
+  ])("%s: still a verdict, never a throw", async (_description, input) => {
+    await serve((response) => sendJson(response, 200, { status: "success" }));
+    const offline = offlinePath(null);
+    const result = await validateTicketCode(input as ValidateTicketInput, offline);
+    expect(result).toMatchObject({ mode: "normal", validationStatus: "success" });
+    expect(JSON.parse(seen[0].body)).toEqual({ codigo: "", scan_type: "manual" });
+  });
+
+  test("a code held as a number reaches the result and the offline path as text", async () => {
+    await serve((response) => response.destroy());
+    const offline = offlinePath(null);
+    const result = await validateTicketCode({ codigo: 123 } as never, offline);
+    expect(result.ticket?.rawCode).toBe("123");
+    expect(offline.calls.map((call) => call.codigo)).toEqual(["123"]);
   });
 
   test("an offline path that itself fails gives the connection error, never a throw", async () => {

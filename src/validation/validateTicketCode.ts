@@ -6,6 +6,7 @@ import {
   TEST_SCAN_TICKET_PATH,
   VALIDATE_TICKET_PATH,
 } from "../api";
+import { answerText } from "../lib/fields";
 import { isFilled } from "../lib/firstFilled";
 import { buildResult } from "./buildResult";
 import { applyEntryTypeGuard, applyEntryTypeSelectionContext } from "./entryTypeGuard";
@@ -69,9 +70,17 @@ export async function validateTicketCode(
   input: ValidateTicketInput,
   dependencies: ValidateTicketDependencies = {},
 ): Promise<ValidationResult> {
-  const mode = resolveValidationMode(input.mode);
-  const { codigo, expectedEntryTypeName } = input;
-  const validateOffline = dependencies.validateOffline ?? validateTicketCodeOffline;
+  // The one door into validation, which never raises: a missing input, a code that is not text or
+  // a field that cannot be read is taken as the text it stands for, or as absent.
+  const request: Partial<ValidateTicketInput> =
+    input !== null && typeof input === "object" ? input : {};
+  const mode = resolveValidationMode(readInputField(request, "mode"));
+  const codigo = answerText(readInputField(request, "codigo"));
+  const expectedEntryTypeName = readInputField(request, "expectedEntryTypeName") as
+    string | null | undefined;
+  const validateOffline =
+    (readInputField(dependencies, "validateOffline") as OfflineValidator | undefined) ??
+    validateTicketCodeOffline;
   const finish = (result: ValidationResult) => finishResult(result, mode, expectedEntryTypeName);
   let offlineTried = false;
 
@@ -80,7 +89,7 @@ export async function validateTicketCode(
     try {
       response = await apiRequest(mode === "test" ? TEST_SCAN_TICKET_PATH : VALIDATE_TICKET_PATH, {
         method: "POST",
-        body: buildValidationRequestBody(input),
+        body: buildValidationRequestBody(request as ValidateTicketInput),
         requiresAuth: true,
       });
     } catch (error) {
@@ -165,14 +174,24 @@ export async function validateTicketCode(
     try {
       const result = await validateOffline({
         codigo,
-        eventUuid: input.eventUuid,
-        eventName: input.eventName,
-        user: input.user,
+        eventUuid: readInputField(request, "eventUuid"),
+        eventName: readInputField(request, "eventName"),
+        user: readInputField(request, "user"),
       });
       return result && typeof result === "object" ? result : null;
     } catch {
       return null;
     }
+  }
+}
+
+/** A field of the caller's input; one that cannot even be read counts as absent. */
+function readInputField(source: unknown, key: string): unknown {
+  if (source === null || typeof source !== "object") return undefined;
+  try {
+    return (source as Record<string, unknown>)[key];
+  } catch {
+    return undefined;
   }
 }
 
@@ -199,12 +218,13 @@ function finishResult(
  */
 export function buildValidationRequestBody(request: ValidateTicketInput): ValidationRequestBody {
   const body: ValidationRequestBody = {
-    codigo: request.codigo,
-    scan_type: isFilled(request.scanType) ? request.scanType : "manual",
+    // The texts go as JSON strings whatever the caller held them as.
+    codigo: answerText(request.codigo),
+    scan_type: isFilled(request.scanType) ? answerText(request.scanType) : "manual",
   };
   const eventId = toIdentifierNumber(request.eventId);
   if (isFilled(request.eventId) && eventId !== 0) body.event_id = eventId;
-  if (isFilled(request.deviceInfo)) body.device_info = request.deviceInfo;
+  if (isFilled(request.deviceInfo)) body.device_info = answerText(request.deviceInfo);
   if (resolveValidationMode(request.mode) === "normal" && isFilled(request.selectedEntryTypeId)) {
     body.ticket_type_id = toIdentifierNumber(request.selectedEntryTypeId);
   }
