@@ -24,12 +24,31 @@ async function main(): Promise<void> {
   console.log("");
   console.log(describeDemo(readSeed(), sandbox.url));
   console.log("");
+  console.log(describeOfflineDoor(sandbox.url));
+  console.log("");
   console.log(` Open ${sandbox.url}/ in a browser. Press Ctrl+C to stop.`);
   const stop = () => {
     sandbox.close().then(() => process.exit(0));
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+}
+
+/** How to see the offline door in the demo: the card prepares the event, then the server is cut. */
+function describeOfflineDoor(url: string): string {
+  const fault = (path: string) =>
+    `curl -X POST ${url}/__sandbox/faults -H 'Content-Type: application/json' -d '{"path":"${path}","method":"POST","kind":"reset","once":false}'`;
+  return [
+    " The offline door:",
+    '   1. Sign in as offline@karvelos.pe and choose the Festival: the card "MODO OFFLINE"',
+    '      prepares the phone and ends "Offline listo · N tickets".',
+    "   2. Cut the validation (and the synchronisation, to keep check-ins waiting):",
+    `      ${fault("/api/validar-ticket")}`,
+    `      ${fault("/api/mobile/offline-sync")}`,
+    "   3. Scan KRV-101-GEN-0001: admitted offline; again: refused as used on this device.",
+    "      Back home the card counts the check-ins waiting to be sent.",
+    `   4. Bring the server back: curl -X DELETE ${url}/__sandbox/faults, then "Enviar ahora".`,
+  ].join("\n");
 }
 
 main().catch((error: unknown) => {

@@ -85,7 +85,11 @@ async function signOut() {
 
 /** Background work held while signed in: the sync timer and the app-state listener. */
 function held() {
-  return { timers: fakes.clock.pendingTimers(), listeners: fakes.appState.listenerCount() };
+  // The synchronisation's own timer; the home screen keeps a timer of its own (the offline card's count).
+  return {
+    timers: fakes.clock.pendingTimers(BACKGROUND_SYNC_INTERVAL_MS),
+    listeners: fakes.appState.listenerCount(),
+  };
 }
 
 async function advance(ms: number) {

@@ -21,6 +21,8 @@ export type { OfflineSyncResult, PendingCheckinsOptions } from "./offlineCheckin
 export type { OfflinePackageRow, OfflineTicketRow } from "./storedRows";
 export { validateAndQueueOfflineCheckin } from "./validateAndQueueOfflineCheckin";
 export type { OfflineCheckinInput, OfflineCheckinResult } from "./validateAndQueueOfflineCheckin";
+export { readOfflineQueueStatus, UNSENT_CHECKIN_STATUSES } from "./readOfflineQueueStatus";
+export type { OfflineQueueStatus } from "./readOfflineQueueStatus";
 export {
   INVALID_SYNC_RESPONSE_MESSAGE,
   MAX_SYNC_ROUNDS,

@@ -5,6 +5,7 @@
 import { firstFilled } from "../lib/firstFilled";
 import { toUtcTimeText } from "../lib/utcTime";
 import { normalizeQrToken, normalizeTicketCode } from "../offline/packageCodes";
+import { isOfflinePackageExpired, USABLE_PACKAGE_STATUS } from "../offline/packageUsability";
 import { clock } from "../platform/clock";
 import {
   initializeLocalDatabase,
@@ -53,8 +54,6 @@ export interface OfflineCheckinResult {
   package: OfflinePackageRow;
 }
 
-/** The package states an offline check-in may use; any other is as good as no package. */
-const USABLE_PACKAGE_STATUS = "active";
 const REVOKED_TICKET_STATES = new Set(["cancelled", "canceled", "anulado"]);
 const USED_TICKET_STATES = new Set(["used", "validated", "duplicate"]);
 const UNUSED_TICKET_STATES = new Set(["available", "issued"]);
@@ -141,7 +140,7 @@ async function checkInWithin(
     scan.clientScope,
   );
   if (!pkg || pkg.status !== USABLE_PACKAGE_STATUS) throw fail("PACKAGE_MISSING");
-  if (isExpired(pkg.expires_at, scan.nowMs)) throw fail("PACKAGE_EXPIRED", { package: pkg });
+  if (isOfflinePackageExpired(pkg, scan.nowMs)) throw fail("PACKAGE_EXPIRED", { package: pkg });
 
   const ticket = await findTicket(tx, pkg.package_uuid, scan.eventUuid, scan.code);
   if (!ticket) throw fail("TICKET_NOT_FOUND", { package: pkg });
@@ -209,12 +208,6 @@ async function checkInWithin(
     ticket: { ...ticket, status: "used", updated_at: scan.scannedAt },
     package: pkg,
   };
-}
-
-/** Whether the package's end of validity has come; one that does not read as a time never ends. */
-function isExpired(expiresAt: unknown, nowMs: number): boolean {
-  const end = typeof expiresAt === "string" ? Date.parse(expiresAt) : NaN;
-  return Number.isFinite(end) && end <= nowMs;
 }
 
 /**

@@ -1,6 +1,7 @@
 // Offline package: whether the device may work offline, the download and integrity check of an
 // event's package, the store of the events' packages, their tickets and the preparation notes,
-// and the readers that name an event and the operator's scope.
+// the readers that name an event and the operator's scope, the preparation that keeps a package
+// fresh, and the home screen's controller of it.
 export { buildCanonicalTicketList } from "./canonicalTickets";
 export {
   CHECKSUM_MISMATCH_MESSAGE,
@@ -43,5 +44,35 @@ export {
   validatePackagePayload,
 } from "./validatePackagePayload";
 export type { PackageVerdict } from "./validatePackagePayload";
+export {
+  isOfflinePackageExpired,
+  isOfflinePackageNearExpiry,
+  isUsableOfflinePackage,
+  NEAR_EXPIRY_MARGIN_MS,
+  USABLE_PACKAGE_STATUS,
+} from "./packageUsability";
+export type { PackageValidityFields } from "./packageUsability";
+export {
+  createOfflinePreparationRunner,
+  MISSING_EVENT_KEY,
+  OFFLINE_PREPARATION_ROLES,
+} from "./offlinePreparationRunner";
+export type {
+  OfflinePreparationRunner,
+  PreparationDeps,
+  PreparationInput,
+  PreparationOutcome,
+  PreparationSkipReason,
+  PreparationStatus,
+  PreparationTrigger,
+} from "./offlinePreparationRunner";
+export { QUEUE_REFRESH_INTERVAL_MS, useOfflinePackage } from "./useOfflinePackage";
+export type {
+  OfflineAutoStatus,
+  OfflinePackageController,
+  OfflinePackageDeps,
+  OfflinePackageState,
+} from "./useOfflinePackage";
 export { buildSessionScope, resolveEventUuid } from "./sessionScope";
 export type { SessionScope } from "./sessionScope";
+export { offlinePreparationDeps, prepareOfflineForEvent } from "./prepareOfflineForEvent";

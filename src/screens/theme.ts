@@ -93,6 +93,20 @@ export const toneColors = Object.freeze({
   test: { backgroundColor: "#f5edff", borderColor: colors.testModeSoft, color: colors.testMode },
 });
 
+/** The offline card's badge: its colour alone tells the kind of situation. */
+export const offlineBadgeTones = Object.freeze({
+  /** Ready to work offline. */
+  success: { backgroundColor: "#dcfce7", borderColor: "#86efac", color: "#166534" },
+  /** The operator or an administrator must act. */
+  warning: { backgroundColor: "#fff7ed", borderColor: "#fdba74", color: "#9a3412" },
+  /** Blocked. */
+  danger: { backgroundColor: "#fee2e2", borderColor: "#fca5a5", color: "#991b1b" },
+  /** Work in progress. */
+  info: { backgroundColor: "#edf4ff", borderColor: "#c8dbff", color: "#2262c6" },
+  /** Nothing prepared yet. */
+  neutral: { backgroundColor: "#f3f4f6", borderColor: "#d1d5db", color: "#4b5563" },
+});
+
 /** Gaps, paddings and margins of the common steps. */
 export const spacing = Object.freeze({
   xs: 4,

@@ -63,8 +63,11 @@ export class FakeClock implements Clock {
     this.current = target;
   }
 
-  pendingTimers(): number {
-    return this.timers.length;
+  /** Timers not yet fired or cleared; with `everyMs`, only the repeating ones of that period. */
+  pendingTimers(everyMs?: number): number {
+    return everyMs === undefined
+      ? this.timers.length
+      : this.timers.filter((timer) => timer.every === everyMs).length;
   }
 
   reset(): void {

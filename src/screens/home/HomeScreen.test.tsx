@@ -285,3 +285,21 @@ describe("HomeScreen: the poster", () => {
     expect(screen.getAllByText("Noche de Jazz en Miraflores").length).toBe(2);
   });
 });
+
+describe("HomeScreen: the offline card", () => {
+  test("the chosen event is prepared at once; a device the server never saw asks to be registered", async () => {
+    const withUuid = {
+      ...FESTIVAL,
+      uuid: "9a1f3c5e-7b2d-4e8a-b6c4-1d3e5f7a9b01",
+      offlineEnabled: true,
+    };
+    await render(<HomeScreen {...setup({ events: [withUuid, JAZZ] })} />);
+    expect(screen.getByText("MODO OFFLINE")).toBeOnTheScreen();
+    // Nothing listens on this worker's API port: registration has no answer, and the local
+    // record of a device never authorised reads as waiting for an administrator.
+    expect(
+      await screen.findByText("Pendiente de autorizacion", {}, { timeout: 5000 }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Registrar dispositivo" })).toBeOnTheScreen();
+  });
+});

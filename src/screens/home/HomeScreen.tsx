@@ -11,11 +11,14 @@ import {
 } from "react-native";
 
 import { PLACEHOLDER_EMAIL } from "../../lib/placeholderEmail";
+import { createOfflineAccessState, useOfflinePackage } from "../../offline";
 import type { ChoiceId, EventRecord, UserRecord } from "../../session";
 import { formatRole } from "./formatRole";
 import { getInitials } from "./getInitials";
 import { getHomeLayout } from "./homeLayout";
 import { getHomeMessages, HOME_MESSAGES } from "./homeMessages";
+import { OfflinePackageCard, type OfflineCardState } from "./OfflinePackageCard";
+import { offlinePackageDeps } from "./offlinePackageDeps";
 import {
   deriveHomeSelection,
   getEntryTypeHint,
@@ -91,6 +94,7 @@ export function HomeScreen(props: HomeScreenProps) {
     onSelectEntryType,
     onStartScanner,
     onToggleTestMode,
+    onRefreshSession,
     onLogout,
   } = props;
   const insets = useScreenInsets();
@@ -117,6 +121,13 @@ export function HomeScreen(props: HomeScreenProps) {
     isEntryTypeMissing: selection.isEntryTypeMissing,
   });
   const hint = getEntryTypeHint(selection, testMode);
+  // The offline package controller lives as long as the screen shows.
+  const offline = useOfflinePackage({
+    event: selectedEvent ?? null,
+    user: user ?? null,
+    onRefreshSession,
+    deps: offlinePackageDeps,
+  });
   const imageUrl = resolveEventImageUrl(selectedEvent);
 
   const closeMenus = useCallback(() => setOpenMenu(null), []);
@@ -167,6 +178,25 @@ export function HomeScreen(props: HomeScreenProps) {
   const userEmail = user?.email ? user.email : PLACEHOLDER_EMAIL;
   const initials = user ? getInitials(user.name || user.email || "KV") : getInitials("KV");
   const scanDisabled = selection.isScanningDisabled;
+
+  const scanButton = (
+    <Pressable
+      role="button"
+      disabled={scanDisabled}
+      onPress={handleStartScannerPress}
+      style={({ pressed }) => [
+        styles.scanButton,
+        { minHeight: layout.scanHeight },
+        testMode && styles.scanButtonTest,
+        pressed && styles.scanButtonPressed,
+        scanDisabled && styles.scanButtonDisabled,
+      ]}
+    >
+      <Text style={[styles.scanLabel, { fontSize: layout.scanLabel }]} allowFontScaling={false}>
+        {testMode ? HOME_TEXTS.scanInTestMode : HOME_TEXTS.scan}
+      </Text>
+    </Pressable>
+  );
 
   return (
     <View
@@ -283,7 +313,14 @@ export function HomeScreen(props: HomeScreenProps) {
 
         {hint ? <Text style={[styles.hint, testMode && styles.hintTest]}>{hint}</Text> : null}
 
-        {/* The offline package card of the chosen event goes here, between the hint and the poster. */}
+        <OfflinePackageCard
+          event={selectedEvent ?? null}
+          offlineState={offline}
+          onRegisterDevice={offline.registerDevice}
+          onPrepareNow={offline.prepareNow}
+          onSyncNow={offline.syncNow}
+          resolveAccessState={accessStateOfDevice}
+        />
 
         <PosterCard
           eventName={selectedEvent ? selectedEvent.name : null}
@@ -293,27 +330,16 @@ export function HomeScreen(props: HomeScreenProps) {
           titleSize={layout.posterTitle}
         />
 
-        <Pressable
-          role="button"
-          disabled={scanDisabled}
-          onPress={handleStartScannerPress}
-          style={({ pressed }) => [
-            styles.scanButton,
-            { minHeight: layout.scanHeight },
-            testMode && styles.scanButtonTest,
-            pressed && styles.scanButtonPressed,
-            scanDisabled && styles.scanButtonDisabled,
-          ]}
-        >
-          <Text style={[styles.scanLabel, { fontSize: layout.scanLabel }]} allowFontScaling={false}>
-            {testMode ? HOME_TEXTS.scanInTestMode : HOME_TEXTS.scan}
-          </Text>
-        </Pressable>
+        {layout.pinScanButton ? null : scanButton}
 
         <View style={styles.bubble}>
           <Text style={styles.bubbleText}>{HOME_TEXTS.helpBubble}</Text>
         </View>
       </ScrollView>
+
+      {layout.pinScanButton ? (
+        <View style={[styles.pinnedScan, { paddingHorizontal: layout.padding }]}>{scanButton}</View>
+      ) : null}
 
       <Text style={styles.footer} allowFontScaling={false}>
         {HOME_TEXTS.footerPrefix}
@@ -336,6 +362,11 @@ export function HomeScreen(props: HomeScreenProps) {
       ) : null}
     </View>
   );
+}
+
+/** The access state from the controller's device record, when the controller holds none. */
+function accessStateOfDevice(state: OfflineCardState & { device?: unknown }, event: unknown) {
+  return createOfflineAccessState(state.device ? { data: state.device } : undefined, event);
 }
 
 /** Three bars: the settings menu's button. */
@@ -415,6 +446,7 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
   },
   bubbleText: { fontSize: typeSizes.small, color: colors.textMuted },
+  pinnedScan: { paddingTop: spacing.sm },
   footer: {
     textAlign: "center",
     fontSize: typeSizes.caption,

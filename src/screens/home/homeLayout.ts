@@ -11,6 +11,11 @@ export interface HomeLayout {
   posterTitle: number;
   scanHeight: number;
   scanLabel: number;
+  /**
+   * The scan button stays at the bottom of the screen, below the scrolling area, so it is in reach
+   * without scrolling whatever the offline card and the messages take.
+   */
+  pinScanButton: boolean;
 }
 
 const REGULAR: HomeLayout = {
@@ -25,6 +30,7 @@ const REGULAR: HomeLayout = {
   posterTitle: 22,
   scanHeight: 64,
   scanLabel: 20,
+  pinScanButton: false,
 };
 
 const COMPACT: HomeLayout = {
@@ -39,6 +45,7 @@ const COMPACT: HomeLayout = {
   posterTitle: 20,
   scanHeight: 60,
   scanLabel: 19,
+  pinScanButton: true,
 };
 
 const EXTRA_COMPACT: HomeLayout = {
@@ -53,6 +60,7 @@ const EXTRA_COMPACT: HomeLayout = {
   posterTitle: 18,
   scanHeight: 56,
   scanLabel: 18,
+  pinScanButton: true,
 };
 
 /** Below 860 points high the layout is compact, below 760 extra compact. */
