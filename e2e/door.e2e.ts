@@ -5,6 +5,10 @@ import type { Page } from "playwright-core";
 import {
   atFestivalGeneralDoor,
   button,
+  chooseEntryType,
+  chooseEvent,
+  EVENTS,
+  openAndSignIn,
   expectHidden,
   expectText,
   expectVisible,
@@ -73,6 +77,31 @@ async function soundsStarted(page: Page): Promise<number> {
 }
 
 export const scenarios: E2eScenario[] = [
+  {
+    name: "with the server cut, a typed code and a hardware scan get offline verdicts, and are counted",
+    timeoutMs: 120_000,
+    async run({ page, appUrl, sandbox, screenshot }) {
+      // The stand-in authorises this account's phones for offline work; the home screen's card
+      // then prepares the festival's package on its own.
+      await openAndSignIn(page, appUrl, "offline@karvelos.pe");
+      await chooseEvent(page, EVENTS.festival);
+      await expectVisible(page.getByText(/^Offline listo · \d+ tickets$/), 30_000);
+      await chooseEntryType(page, "General");
+      await sandbox.fault({ path: VALIDATE_PATH, method: "POST", kind: "reset", once: false });
+      await openScanner(page);
+
+      await typeCode(page, "KRV-101-GEN-0008");
+      await expectText(page, "Acceso Permitido");
+      await expectText(page, /^Ticket validado sin conexion\./);
+      await screenshot("typed code admitted offline");
+      await button(page, "Escanear otro").click();
+      await expectText(page, "APUNTA AQUÍ");
+      await hardwareScan(page, "KRV-101-GEN-0008");
+      await expectText(page, "Acceso denegado");
+      await button(page, "Escanear otro").click();
+      await expectText(page, "Ingresos: 1 · Rechazos: 1");
+    },
+  },
   {
     name: "a hardware scanner's burst of keys gives its verdict; slow typing gives none",
     async run({ page, appUrl, sandbox, screenshot }) {
