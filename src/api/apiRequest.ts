@@ -54,6 +54,11 @@ export function resetApiClient(): void {
   onUnauthorized = ignoreUnauthorized;
 }
 
+/** Whether the token provider yields a token now, i.e. whether a request would go out signed in. */
+export async function hasAccessToken(): Promise<boolean> {
+  return (await readAccessToken()) !== null;
+}
+
 /** Marks a body that cannot be used; it never leaves this module. */
 const INVALID = Symbol("invalid response body");
 type ReadPayload = unknown | typeof INVALID;

@@ -9,7 +9,7 @@ export {
   isNoConnection,
 } from "./ApiError";
 export type { ApiErrorCode } from "./ApiError";
-export { apiRequest, configureApiClient, resetApiClient } from "./apiRequest";
+export { apiRequest, configureApiClient, hasAccessToken, resetApiClient } from "./apiRequest";
 export type {
   ApiClientOptions,
   ApiRequestOptions,

@@ -355,6 +355,36 @@ describe("a group that fails leaves its check-ins waiting and the run goes on", 
   });
 });
 
+describe("a sign-out during a run", () => {
+  test("starts no further request: the rest waits untouched, and no 401 comes back to sign out again", async () => {
+    await queue({ id: "a-1", at: 1 }, { id: "b-1", at: 2, event: EVENT_B, pkg: PACKAGE_B });
+    // The server refuses a request without a token, as the ticketing server does.
+    const answer = held((request, response, raw) =>
+      request.authorization
+        ? answerEach("accepted")(request, response, raw)
+        : sendJson(response, 401, { message: "Unauthenticated." }),
+    );
+    api.on(SYNC, answer.responder);
+    const run = sync();
+    await answer.arrived;
+    token = null; // the operator signs out while the first group's answer is on its way
+    answer.release();
+
+    expect(await run).toEqual({ skipped: false, synced: 1, failed: 0 });
+    expect(unauthorizedCalls).toBe(0);
+    expect(sentIds()).toEqual([["a-1"]]);
+    expect((await rows()).map((row) => [row.status, row.sync_attempts])).toEqual([
+      ["synced", 1],
+      ["pending", 0],
+    ]);
+
+    // The next operator's session sends it.
+    token = "tok-next";
+    expect(await sync()).toEqual({ skipped: false, synced: 1, failed: 0 });
+    expect(await states()).toEqual({ "a-1": "synced", "b-1": "synced" });
+  });
+});
+
 describe("one run at a time", () => {
   test("a call during a run is skipped and changes nothing; the flag clears when the run ends", async () => {
     await queue({ id: "c-1" });
@@ -384,7 +414,7 @@ describe("one run at a time", () => {
   });
 });
 
-// --- what the letter would lose, double or leave stuck -----------------------------------
+// --- what would otherwise be lost, doubled or left stuck ---------------------------------
 
 describe("nothing stays stuck in syncing", () => {
   test("check-ins left syncing by an interrupted run are sent again at the next run", async () => {

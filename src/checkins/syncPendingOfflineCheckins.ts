@@ -11,7 +11,13 @@
 // per run; one that fails stays waiting ("sync_failed") for the next run. The server de-duplicates
 // by `client_checkin_id`, so sending a check-in again whose first answer was lost is safe: the
 // repeat comes back as "duplicate_submission", which counts as synced.
-import { apiRequest, isApiError, MOBILE_OFFLINE_SYNC_PATH, OFFLINE_SYNC_TIMEOUT_MS } from "../api";
+import {
+  apiRequest,
+  hasAccessToken,
+  isApiError,
+  MOBILE_OFFLINE_SYNC_PATH,
+  OFFLINE_SYNC_TIMEOUT_MS,
+} from "../api";
 import { ensureLocalDeviceIdentity } from "../device";
 import { errorMessageOf } from "../lib/errorMessageOf";
 import { clock } from "../platform/clock";
@@ -100,15 +106,23 @@ async function drainQueue(options: SyncOptions): Promise<SyncRunResult> {
   const totals: RunTotals = { synced: 0, failed: 0 };
   const tried = new Set<string>();
   let deviceUuid: string | null = null;
-  for (let round = 0; round < MAX_SYNC_ROUNDS; round += 1) {
+  // A run begun for a signed-in operator stops sending once the operator signs out: a request
+  // without a token would only come back 401 and sign out again, telling the login screen that
+  // the session expired. The check-ins left wait, untouched, for the next operator's session.
+  // After a 401 the run goes on as before: that sign-out was the server's, not the operator's.
+  const signedInAtStart = await hasAccessToken();
+  let unauthorized = false;
+  rounds: for (let round = 0; round < MAX_SYNC_ROUNDS; round += 1) {
     const selection = await selectUntried(eventUuid, limit, tried);
     if (selection.length === 0) break;
     deviceUuid ??= await resolveDeviceUuid();
     let anotherRound = true;
     for (const group of groupCheckinsForSync(selection)) {
+      if (signedInAtStart && !unauthorized && !(await hasAccessToken())) break rounds;
       for (const checkin of group.checkins) tried.add(checkin.client_checkin_id);
       const outcome = await syncGroup(group, deviceUuid, totals);
-      if (outcome === "stop_after_round") anotherRound = false;
+      if (outcome === "unauthorized") unauthorized = true;
+      if (outcome !== "done" && outcome !== "failed") anotherRound = false;
     }
     if (!anotherRound) break;
   }
@@ -143,7 +157,8 @@ async function resolveDeviceUuid(): Promise<string> {
   return uuid;
 }
 
-type GroupOutcome = "done" | "failed" | "stop_after_round";
+/** "unauthorized" and "timed_out" let the round finish but start no further one. */
+type GroupOutcome = "done" | "failed" | "unauthorized" | "timed_out";
 
 /**
  * Sends one group and records the answer. The group's check-ins are marked "syncing" one by one;
@@ -175,7 +190,7 @@ async function syncGroup(
   } catch (error) {
     totals.failed += sending.length;
     await markOfflineCheckinsSyncFailed(sentIds, failureMessage(error));
-    return endsDrain(error) ? "stop_after_round" : "failed";
+    return failedGroupOutcome(error);
   }
   totals.synced += applied.length;
   const answered = new Set(applied.map((result) => result.client_checkin_id));
@@ -232,10 +247,12 @@ function failureMessage(error: unknown): string {
 }
 
 /**
- * Failures after which the run sends the rest of its current round but starts no further one: a
- * server that let the whole time-out pass would cost that again per round, and after a 401 the
- * operator is signed out.
+ * How a failed group bears on the run. After a time-out or a 401 the run sends the rest of its
+ * current round but starts no further one: a server that let the whole time-out pass would cost
+ * that again per round, and after a 401 the operator is signed out.
  */
-function endsDrain(error: unknown): boolean {
-  return isApiError(error) && (error.code === "TIMEOUT_ERROR" || error.code === "UNAUTHORIZED");
+function failedGroupOutcome(error: unknown): GroupOutcome {
+  if (isApiError(error) && error.code === "UNAUTHORIZED") return "unauthorized";
+  if (isApiError(error) && error.code === "TIMEOUT_ERROR") return "timed_out";
+  return "failed";
 }
