@@ -1,6 +1,9 @@
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 
+import { buildDoorCountScope } from "../door/doorCountStore";
+import { useDoorCounts } from "../door/useDoorCounts";
+import { useSoundPreference } from "../door/useSoundPreference";
 import { backButton } from "../platform/backButton";
 import { dialogs } from "../platform/dialogs";
 import { HomeScreen } from "../screens/home/HomeScreen";
@@ -55,7 +58,13 @@ export interface DetectedCode {
 export function AuthenticatedApp() {
   const auth = useAuth();
   const { state, dispatch, current } = useControllerState();
-  const { playValidationFeedback, resetValidationFeedback } = useValidationFeedback();
+  const { soundEnabled, setSoundEnabled } = useSoundPreference();
+  const { playValidationFeedback, resetValidationFeedback } = useValidationFeedback(soundEnabled);
+  const { counts: doorCounts, recordVerdict } = useDoorCounts(
+    auth.user,
+    auth.selectedEventId,
+    auth.selectedEntryTypeId,
+  );
 
   const canUseTestMode = hasTestModeAccess(auth.user);
   // Test mode never outlives the right to it, not even for the one render before the effect below.
@@ -124,6 +133,11 @@ export function AuthenticatedApp() {
       const session = latestAuth.current;
       const event = findSelectedEvent(session.events, session.selectedEventId);
       const entryType = findSelectedEntryType(event, session.selectedEntryTypeId);
+      const door = buildDoorCountScope(
+        session.user,
+        session.selectedEventId,
+        session.selectedEntryTypeId,
+      );
       let status: string | null;
       try {
         const result = await validateTicketCode({
@@ -148,10 +162,12 @@ export function AuthenticatedApp() {
         dispatch({ type: "attemptFailed", attempt, mode, code, error });
         if (!shown) return;
       }
-      // The verdict is on screen; its sound and vibration follow without holding the scanner.
+      // The verdict is on screen: the door counts it, and its sound and vibration follow without
+      // holding the scanner. A verdict the operator never saw is neither counted nor announced.
+      recordVerdict(door, mode, status);
       void playValidationFeedback(status, { feedbackToken: attempt });
     },
-    [current, currentMode, dispatch, playValidationFeedback],
+    [current, currentMode, dispatch, playValidationFeedback, recordVerdict],
   );
 
   const handleDetectedCode = useCallback(
@@ -284,6 +300,8 @@ export function AuthenticatedApp() {
           onToggleTestMode={handleToggleTestMode}
           onRefreshSession={auth.refreshSession}
           onLogout={handleLogout}
+          soundEnabled={soundEnabled}
+          onToggleSound={() => setSoundEnabled(!soundEnabled)}
         />
       );
     case "scanner":
@@ -296,6 +314,7 @@ export function AuthenticatedApp() {
           onCancel={goToHome}
           onLogout={handleLogout}
           isProcessing={state.isProcessing}
+          doorCounts={doorCounts}
         />
       );
     case "result":

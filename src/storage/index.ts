@@ -13,7 +13,8 @@ export {
 export type { OfflineErrorCode, OfflineErrorOptions } from "./OfflineError";
 export { runMigrations, SURPLUS_LIVE_CHECKIN_MESSAGE } from "./runMigrations";
 export { LIVE_CHECKIN_STATUSES, LOCAL_SCHEMA_VERSION, METADATA_KEYS, TABLES } from "./schema";
-export { setMetadata } from "./setMetadata";
+export { getMetadata } from "./getMetadata";
+export { setMetadata, writeMetadataIn } from "./setMetadata";
 export { addColumnIfMissing } from "./addColumnIfMissing";
 export {
   execWrite,

@@ -174,3 +174,23 @@ describe("the players' life", () => {
     expect(fakes.sounds.played).toEqual([]);
   });
 });
+
+describe("the operator's sound switch", () => {
+  test("off silences every verdict and keeps its vibration; on again, verdicts sound", async () => {
+    const { result, rerender } = await renderHook(
+      ({ sound }: { sound: boolean }) => useValidationFeedback(sound),
+      { initialProps: { sound: false } },
+    );
+    const play = result.current.playValidationFeedback;
+    await play("success", { feedbackToken: 1 });
+    await play("not_found", { feedbackToken: 2 });
+    expect(fakes.haptics.calls).toEqual(["success", "error"]);
+    expect(fakes.sounds.played).toEqual([]);
+    expect(result.current.soundEnabled).toBe(false);
+
+    await rerender({ sound: true });
+    expect(result.current.playValidationFeedback).toBe(play);
+    await play("already_used", { feedbackToken: 3 });
+    expect(fakes.sounds.played).toEqual([SOUND.warning]);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 
 import { clock } from "../../platform/clock";
 import type { HapticNotification } from "../../platform/haptics";
@@ -39,8 +39,8 @@ export const FEEDBACK_SOUND_SOURCES: Readonly<Record<FeedbackSoundKey, number>> 
   warning: require("../../../assets/sounds/warning.wav"),
 };
 
-/** Sounds are on; the flag is kept so a future setting can silence them without touching the haptics. */
-export const SOUND_ENABLED = true;
+/** Sounds are on until the operator's "Sonido" switch says otherwise; the haptics always stay. */
+export const SOUND_ENABLED_BY_DEFAULT = true;
 
 export type FeedbackToken = number | string;
 
@@ -64,6 +64,8 @@ export interface ValidationFeedbackPlayer extends ValidationFeedback {
   prepareAudio(): void;
   /** Pauses and releases every player and forgets the last token. */
   release(): void;
+  /** Switches the verdict sounds on or off from the next verdict on; the haptics stay. */
+  setSoundEnabled(enabled: boolean): void;
 }
 
 /**
@@ -73,6 +75,7 @@ export interface ValidationFeedbackPlayer extends ValidationFeedback {
 export function createValidationFeedbackPlayer(): ValidationFeedbackPlayer {
   let players: Partial<Record<FeedbackSoundKey, SoundPlayer>> = {};
   let lastToken: FeedbackToken | null = null;
+  let soundEnabled = SOUND_ENABLED_BY_DEFAULT;
 
   function prepareAudio(): void {
     for (const key of Object.keys(FEEDBACK_SOUND_SOURCES) as FeedbackSoundKey[]) {
@@ -104,7 +107,7 @@ export function createValidationFeedbackPlayer(): ValidationFeedbackPlayer {
           ? haptics.impactLight()
           : haptics.notify(feedback.haptic.kind),
       );
-      if (!SOUND_ENABLED) return;
+      if (!soundEnabled) return;
       const player = players[feedback.sound];
       if (player) await ignoreFailure(() => player.play());
     } catch {
@@ -133,15 +136,23 @@ export function createValidationFeedbackPlayer(): ValidationFeedbackPlayer {
     playValidationFeedback,
     resetValidationFeedback,
     release,
-    soundEnabled: SOUND_ENABLED,
+    get soundEnabled() {
+      return soundEnabled;
+    },
+    setSoundEnabled(enabled: boolean) {
+      soundEnabled = enabled;
+    },
   };
 }
 
 /**
  * The feedback player of the app controller: prepares the sounds once when the owner mounts and
- * releases them when it unmounts. The returned operations keep their identity across renders.
+ * releases them when it unmounts; `soundEnabled` is the operator's choice, followed from the next
+ * verdict on. The returned operations keep their identity across renders.
  */
-export function useValidationFeedback(): ValidationFeedback {
+export function useValidationFeedback(
+  soundEnabled: boolean = SOUND_ENABLED_BY_DEFAULT,
+): ValidationFeedback {
   const [player] = useState(createValidationFeedbackPlayer);
 
   useEffect(() => {
@@ -149,13 +160,17 @@ export function useValidationFeedback(): ValidationFeedback {
     return () => player.release();
   }, [player]);
 
+  useLayoutEffect(() => {
+    player.setSoundEnabled(soundEnabled);
+  }, [player, soundEnabled]);
+
   return useMemo(
     () => ({
       playValidationFeedback: player.playValidationFeedback,
       resetValidationFeedback: player.resetValidationFeedback,
-      soundEnabled: player.soundEnabled,
+      soundEnabled,
     }),
-    [player],
+    [player, soundEnabled],
   );
 }
 

@@ -66,6 +66,10 @@ export interface HomeScreenProps {
   /** Refreshes the profile; the offline package controller of the chosen event calls it. */
   onRefreshSession: () => unknown;
   onLogout: () => void;
+  /** The verdict sounds are on (the settings menu's "Sonido" switch). */
+  soundEnabled?: boolean;
+  /** Switches the verdict sounds; without it the menu offers no sound switch. */
+  onToggleSound?: () => void;
 }
 
 type OpenMenu = "settings" | "event" | "entryType" | null;
@@ -347,7 +351,12 @@ export function HomeScreen(props: HomeScreenProps) {
           // Presses inside the menu but beside its items do not close it.
           onStartShouldSetResponder={() => true}
         >
-          <SettingsMenu onOpenLegalLink={handleOpenLegalLink} onLogout={handleLogoutPress} />
+          <SettingsMenu
+            onOpenLegalLink={handleOpenLegalLink}
+            onLogout={handleLogoutPress}
+            soundEnabled={props.soundEnabled}
+            onToggleSound={props.onToggleSound}
+          />
         </View>
       ) : null}
     </View>

@@ -2,12 +2,15 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { APP_VERSION, isLegalUrlConfigured, type LegalLinkKind } from "../ui/legalLinks";
 import { colors, spacing, touchTarget, typeSizes } from "../theme";
+import { ToggleTrack } from "../ui/ToggleTrack";
 
 export const SETTINGS_TEXTS = {
   legalHeading: "Información legal",
   unavailableSuffix: " (no disponible)",
   versionPrefix: "Versión ",
   logout: "Cerrar sesion",
+  sound: "Sonido",
+  soundDescription: "Un sonido con cada resultado. La vibracion sigue activa.",
 } as const;
 
 /** The legal links of the settings menu, in their order, with the text each shows. */
@@ -20,12 +23,39 @@ export const SETTINGS_LEGAL_ITEMS: readonly { kind: LegalLinkKind; text: string 
 export interface SettingsMenuProps {
   onOpenLegalLink: (kind: LegalLinkKind) => void;
   onLogout: () => void;
+  /** The verdict sounds are on; with `onToggleSound`, the menu offers the "Sonido" switch. */
+  soundEnabled?: boolean;
+  onToggleSound?: () => void;
 }
 
-/** The settings menu: the legal links, the app's version and the sign-out. */
-export function SettingsMenu({ onOpenLegalLink, onLogout }: SettingsMenuProps) {
+/** The settings menu: the sound switch, the legal links, the app's version and the sign-out. */
+export function SettingsMenu({
+  onOpenLegalLink,
+  onLogout,
+  soundEnabled = true,
+  onToggleSound,
+}: SettingsMenuProps) {
   return (
     <View role="menu" aria-label="Configuración" style={styles.menu}>
+      {onToggleSound ? (
+        <>
+          {/* Switched in place: the menu stays open so the operator sees the new state. */}
+          <Pressable
+            role="switch"
+            aria-label={SETTINGS_TEXTS.sound}
+            aria-checked={soundEnabled}
+            onPress={onToggleSound}
+            style={({ pressed }) => [styles.switchItem, pressed && styles.itemPressed]}
+          >
+            <View style={styles.switchTexts}>
+              <Text style={styles.switchTitle}>{SETTINGS_TEXTS.sound}</Text>
+              <Text style={styles.switchDescription}>{SETTINGS_TEXTS.soundDescription}</Text>
+            </View>
+            <ToggleTrack on={soundEnabled} onColor={colors.primary} />
+          </Pressable>
+          <View style={styles.divider} />
+        </>
+      ) : null}
       <Text style={styles.heading} role="heading">
         {SETTINGS_TEXTS.legalHeading}
       </Text>
@@ -89,6 +119,17 @@ const styles = StyleSheet.create({
   },
   item: { minHeight: touchTarget, justifyContent: "center", paddingHorizontal: spacing.lg },
   itemPressed: { backgroundColor: colors.surfaceMuted },
+  switchItem: {
+    minHeight: 56,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  switchTexts: { flex: 1, gap: 2 },
+  switchTitle: { fontSize: typeSizes.body, fontWeight: "700", color: colors.ink },
+  switchDescription: { fontSize: typeSizes.caption, color: colors.textSubtle },
   itemText: { fontSize: typeSizes.body, color: colors.primary, fontWeight: "600" },
   unavailable: { color: colors.textFaint },
   version: {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { toneColors, colors, spacing, typeSizes } from "../theme";
+import { ToggleTrack } from "../ui/ToggleTrack";
 
 export const TEST_MODE_TITLE = "Modo prueba";
 export const TEST_MODE_DESCRIPTION = "No registra ingreso ni consume tickets.";
@@ -28,9 +29,7 @@ export function TestModeSwitch({ testMode, onPress }: { testMode: boolean; onPre
         <Text style={[styles.title, testMode && { color: ON_COLOR }]}>{TEST_MODE_TITLE}</Text>
         <Text style={styles.description}>{TEST_MODE_DESCRIPTION}</Text>
       </View>
-      <View style={[styles.track, { backgroundColor: testMode ? ON_COLOR : colors.border }]}>
-        <View style={[styles.knob, testMode ? styles.knobOn : styles.knobOff]} />
-      </View>
+      <ToggleTrack on={testMode} onColor={ON_COLOR} />
     </Pressable>
   );
 }
@@ -57,8 +56,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontSize: typeSizes.body, fontWeight: "800", color: colors.ink },
   description: { fontSize: typeSizes.small, color: colors.textSubtle },
-  track: { width: 50, height: 30, borderRadius: 15, padding: 3, justifyContent: "center" },
-  knob: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.white },
-  knobOn: { alignSelf: "flex-end" },
-  knobOff: { alignSelf: "flex-start" },
 });

@@ -419,3 +419,24 @@ describe("what the scanner shows", () => {
     expect(fakes.keepAwake.active.size).toBe(0);
   });
 });
+
+describe("typing a code", () => {
+  beforeEach(() => {
+    mockCamera.permission = { granted: true, canAskAgain: true };
+  });
+
+  test("while the field is open the camera delivers no reads; closed, it reads again", async () => {
+    await render(<ScannerScreen {...props()} />);
+    expect(camera().onBarcodeScanned).toBeDefined();
+    await fireEvent.press(screen.getByRole("button", { name: "Ingresar codigo" }));
+    expect(camera().onBarcodeScanned).toBeUndefined();
+
+    await fireEvent.press(screen.getByRole("button", { name: "Cancelar" }));
+    expect(camera().onBarcodeScanned).toBeDefined();
+  });
+
+  test("the door counts show as given", async () => {
+    await render(<ScannerScreen {...props({ doorCounts: { admitted: 312, refused: 9 } })} />);
+    expect(screen.getByText("Ingresos: 312 · Rechazos: 9")).toBeOnTheScreen();
+  });
+});

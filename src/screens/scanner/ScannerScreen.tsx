@@ -18,10 +18,14 @@ import {
   type ScannerBarcodeType,
 } from "../../platform/camera";
 import { clock } from "../../platform/clock";
+import { HardwareScannerInput } from "../../platform/hardwareScanner";
 import { keepAwake } from "../../platform/keepAwake";
+import { type DoorCounts, formatDoorCounts } from "../../door/doorCountRule";
+import { KeyboardWedgeDetector } from "./keyboardWedge";
 import { CloseIcon, SettingsIcon, TorchIcon } from "./scannerIcons";
 import { ScannerSession, type DetectedCode } from "./scannerSession";
 import { getScanFrameColor, getScanPrompt, SCAN_STATES, type ScanState } from "./scannerStates";
+import { TYPED_CODE_TEXTS, TypedCodeDialog } from "./TypedCodeDialog";
 import { useScreenInsets } from "../ui/useScreenInsets";
 import { colors, spacing, touchTarget, typeSizes } from "../theme";
 
@@ -36,6 +40,8 @@ export interface ScannerScreenProps {
   onCancel: () => void;
   onLogout?: () => void;
   isProcessing: boolean;
+  /** This door's counts so far (operator, event and zone); the line shows only when given. */
+  doorCounts?: DoorCounts;
 }
 
 /** The only symbologies that the detector looks for. */
@@ -164,12 +170,15 @@ function LiveScanner({
   onCancel,
   onLogout,
   isProcessing,
+  doorCounts,
 }: ScannerScreenProps) {
   const [scanState, setScanState] = useState<ScanState>(SCAN_STATES.IDLE);
   const [locked, setLocked] = useState(false);
   const [torchOn, setTorchOn] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [lastDetectedType, setLastDetectedType] = useState<string | null>(null);
+  const [typingCode, setTypingCode] = useState(false);
+  const [wedge] = useState(() => new KeyboardWedgeDetector());
 
   const detected = useRef(onDetectedCode);
   const session = useRef<ScannerSession | null>(null);
@@ -184,7 +193,7 @@ function LiveScanner({
       onScanStateChange: setScanState,
       onLockChange: setLocked,
       onStableCode: (code) => {
-        setLastDetectedType(code.scanType);
+        if (code.scanType !== undefined) setLastDetectedType(code.scanType);
         return detected.current(code);
       },
     });
@@ -208,6 +217,19 @@ function LiveScanner({
     session.current?.handleCameraLayout(width, height);
   }, []);
 
+  // A hardware scanner's code and a typed one take the camera's way, under the same lock: while a
+  // code is being validated they are refused as its reads are.
+  const handleKeyedCode = useCallback(
+    (code: string) => session.current?.handOverKeyedCode(code) ?? false,
+    [],
+  );
+
+  const handleTypedCode = (code: string) => {
+    const taken = handleKeyedCode(code);
+    if (taken) setTypingCode(false);
+    return taken;
+  };
+
   const handleCancelPress = () => {
     setTorchOn(false);
     session.current?.clearCandidate(false);
@@ -223,7 +245,8 @@ function LiveScanner({
 
   const insets = useScreenInsets();
   const frameColor = getScanFrameColor(scanState, testMode);
-  const reading = !locked && !isProcessing;
+  // While the operator types a code, a ticket passing the camera is not read.
+  const reading = !locked && !isProcessing && !typingCode;
 
   return (
     <View
@@ -336,6 +359,22 @@ function LiveScanner({
             </Pressable>
           </View>
 
+          <View style={styles.doorRow}>
+            <Text style={styles.doorCounts} aria-live="polite">
+              {doorCounts ? formatDoorCounts(doorCounts) : ""}
+            </Text>
+            <Pressable
+              role="button"
+              style={({ pressed }) => [styles.typeCodeButton, pressed && styles.pressed]}
+              onPress={() => {
+                session.current?.clearCandidate();
+                setTypingCode(true);
+              }}
+            >
+              <Text style={styles.typeCodeText}>{TYPED_CODE_TEXTS.open}</Text>
+            </Pressable>
+          </View>
+
           {/* The line keeps its place before the first hand-over so the preview does not jump. */}
           <Text style={styles.cardNote}>
             {lastDetectedType !== null
@@ -349,6 +388,10 @@ function LiveScanner({
           </Text>
         </View>
       </ScrollView>
+      <HardwareScannerInput enabled={!typingCode} reader={wedge} onCode={handleKeyedCode} />
+      {typingCode ? (
+        <TypedCodeDialog onSubmit={handleTypedCode} onClose={() => setTypingCode(false)} />
+      ) : null}
     </View>
   );
 }
@@ -536,6 +579,24 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+  doorRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: spacing.sm,
+  },
+  doorCounts: { flexShrink: 1, color: colors.border, fontSize: typeSizes.small, fontWeight: "600" },
+  typeCodeButton: {
+    minHeight: touchTarget,
+    paddingHorizontal: spacing.lg,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: colors.linkOnDark,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  typeCodeText: { color: colors.white, fontSize: typeSizes.label, fontWeight: "700" },
+  pressed: { opacity: 0.8 },
   cardNote: { color: colors.border, fontSize: typeSizes.small, lineHeight: 18, minHeight: 18 },
   footer: { color: colors.textFaint, fontSize: typeSizes.caption, textAlign: "center" },
   footerStrong: { fontWeight: "800", color: colors.line },

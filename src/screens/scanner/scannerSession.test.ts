@@ -512,3 +512,40 @@ describe("closing", () => {
     expect(states).toEqual(["candidate"]);
   });
 });
+
+describe("a code that came as keystrokes", () => {
+  test("is handed over at once, without a scan type, under the scan lock; a camera candidate is dropped", async () => {
+    const { session, states, locks, handed, pending, feed } = setup();
+    feed([0, inFrame("KRV-CAMERA")]);
+    expect(session.handOverKeyedCode("  KRV-TYPED  ")).toBe(true);
+    expect(handed).toEqual([{ codigo: "KRV-TYPED" }]);
+    expect(states).toEqual(["candidate", "processing"]);
+    expect(locks).toEqual([true]);
+    // The camera's candidate does not follow it once its timer fires.
+    fakes.clock.advance(STABILITY_DELAY_MS);
+    expect(handed).toHaveLength(1);
+
+    pending[0].resolve();
+    await settle();
+    expect(locks).toEqual([true, false]);
+    expect(session.state).toBe("idle");
+  });
+
+  test.each<[string, (session: ScannerSession) => void]>([
+    ["while an earlier code is handed over", (session) => session.handOverKeyedCode("KRV-1")],
+    ["while the App controller validates", (session) => session.setProcessing(true)],
+    ["once the screen has closed", (session) => session.close()],
+  ])("is refused %s, as camera reads are", (_case, makeBusy) => {
+    const { session, handed } = setup();
+    makeBusy(session);
+    const before = handed.length;
+    expect(session.handOverKeyedCode("KRV-2")).toBe(false);
+    expect(handed).toHaveLength(before);
+  });
+
+  test("of blanks only is not handed over", () => {
+    const { session, handed } = setup();
+    expect(session.handOverKeyedCode("   ")).toBe(false);
+    expect(handed).toEqual([]);
+  });
+});

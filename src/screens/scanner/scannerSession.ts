@@ -21,7 +21,8 @@ export type ScanType = "qr" | "barcode" | "manual";
 
 export interface DetectedCode {
   codigo: string;
-  scanType: ScanType;
+  /** Left out for a code that came as keystrokes: the App controller infers it from the code. */
+  scanType?: ScanType;
 }
 
 /** The code being watched for stability. */
@@ -193,16 +194,32 @@ export class ScannerSession {
     void this.processStableCandidate(candidate);
   }
 
+  /**
+   * A code that arrived whole, as keystrokes of a hardware scanner or typed by the operator: it
+   * needs no steadying, and goes the way of a steady camera code, under the same scan lock. Gives
+   * false, handing nothing over, while a code is being validated or once the screen has closed.
+   */
+  handOverKeyedCode(codigo: string): boolean {
+    const code = codigo.trim();
+    if (code === "" || this.locked || this.processing || this.closed) return false;
+    void this.handOver({ codigo: code });
+    return true;
+  }
+
   private async processStableCandidate(candidate: ScanCandidate): Promise<void> {
     if (this.locked || this.processing || this.closed) {
       this.clearCandidate(false);
       return;
     }
+    await this.handOver({ codigo: candidate.code, scanType: candidate.scanType });
+  }
+
+  private async handOver(code: DetectedCode): Promise<void> {
     this.clearCandidate(false);
     this.lockScannerTemporarily();
     this.updateScanState(SCAN_STATES.PROCESSING);
     try {
-      await this.listener.onStableCode({ codigo: candidate.code, scanType: candidate.scanType });
+      await this.listener.onStableCode(code);
     } catch {
       // The App controller shows validation failures itself.
     } finally {

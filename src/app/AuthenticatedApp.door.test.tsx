@@ -1,0 +1,325 @@
+// The door features around the scanner, through the real controller, scanner screen, validation,
+// local database and a local HTTP server: a hardware scanner's keystrokes and a typed code are
+// validated as scans, the door counts move and survive a restart, and the "Sonido" switch.
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { fakes } from "../../test/fakes";
+import type { CameraPermissionState, ScannerCameraProps } from "../platform/camera";
+import { HARDWARE_SCANNER_INPUT_ID } from "../platform/hardwareScanner";
+import { AuthProvider } from "../session";
+import { held, json, type RecordingApi, startRecordingApi } from "../../test/apiServer";
+import { insertPackage, insertTickets } from "../../test/sqlite/offlineFixtures";
+import { heldLocalDatabase } from "../storage/localDatabaseState";
+import { AuthenticatedApp } from "./AuthenticatedApp";
+
+// The camera is granted and shows nothing; codes come as keystrokes or typed.
+jest.mock("../platform/camera", () => {
+  const { View } = jest.requireActual("react-native");
+  const granted: CameraPermissionState = { granted: true, canAskAgain: true };
+  return {
+    CameraView: (_props: ScannerCameraProps) => <View testID="camera-preview" />,
+    useCameraPermissions: () => [granted, async () => granted] as const,
+    openAppSettings: async () => undefined,
+  };
+});
+
+const UUID = "3f2504e0-4f89-41d3-9a0c-0305e82c3301";
+const LOGIN_ANSWER = {
+  token: "tok-1",
+  user: { id: 7, name: "Ana Puerta", email: "ana@karvelos.pe", role: "super_admin" },
+  events: [
+    {
+      id: 101,
+      uuid: UUID,
+      name: "Festival Criollo",
+      entry_types: [
+        { id: 1011, name: "General" },
+        { id: 1012, name: "VIP" },
+      ],
+    },
+  ],
+};
+
+const answers = {
+  success: (code: string) =>
+    json(200, { status: "success", ticket: { code, ticket_type: { name: "General" } } }),
+  duplicate: (code: string) =>
+    json(200, { status: "already_used", ticket: { code, ticket_type: { name: "General" } } }),
+};
+
+let api: RecordingApi;
+beforeAll(async () => {
+  api = await startRecordingApi();
+});
+afterAll(() => api.close());
+beforeEach(() => {
+  api.reset();
+  api.on("/api/mobile/login", json(200, LOGIN_ANSWER));
+  api.on("/api/validar-ticket", answers.success("KRV-1"));
+});
+
+function Root() {
+  return (
+    <AuthProvider>
+      <AuthenticatedApp />
+    </AuthProvider>
+  );
+}
+
+/** Lets the app's pending work (server, database) run until the condition holds. */
+async function settle(condition: () => boolean = () => true): Promise<void> {
+  await act(async () => {
+    for (let waited = 0; ; waited += 5) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (condition() && waited >= 20) return;
+      if (waited > 4000) throw new Error("the app did not settle");
+    }
+  });
+}
+
+async function signInAtGeneral(): Promise<void> {
+  await render(<Root />);
+  await fireEvent.changeText(await screen.findByLabelText("Correo"), "ana@karvelos.pe");
+  await fireEvent.changeText(screen.getByLabelText("Contraseña"), "secreto");
+  await fireEvent.press(screen.getByRole("button", { name: "Ingresar" }));
+  await chooseZone("General");
+}
+
+async function chooseZone(name: string): Promise<void> {
+  await fireEvent.press(await screen.findByText(/Selecciona un tipo de entrada|General|VIP/));
+  await fireEvent.press((await screen.findAllByText(name)).at(-1)!);
+}
+
+/** The app as the next run finds it: the same secure store and database file, nothing held. */
+async function restartApp(): Promise<void> {
+  await act(async () => screen.unmount());
+  heldLocalDatabase.opening = undefined;
+  heldLocalDatabase.initialization = undefined;
+  await render(<Root />);
+  await screen.findByText("Escanear Tickets");
+}
+
+async function openScanner(): Promise<void> {
+  await fireEvent.press(await screen.findByText("Escanear Tickets"));
+  await screen.findByText("Ingresar codigo");
+}
+
+function validationBodies(path = "/api/validar-ticket") {
+  return api.seen
+    .filter((request) => request.url === path)
+    .map((request) => JSON.parse(request.body) as Record<string, unknown>);
+}
+
+/** The phone's hidden field for hardware scanners (hidden from screen readers too). */
+function hiddenInput() {
+  return screen.getByTestId(HARDWARE_SCANNER_INPUT_ID, { includeHiddenElements: true });
+}
+
+/** A hardware scanner typing into the phone's hidden field: one change per chunk, then Enter. */
+async function scannerTypes(chunks: string[], gapMs: number): Promise<void> {
+  const input = hiddenInput();
+  let text = "";
+  for (const chunk of chunks) {
+    fakes.clock.advance(gapMs);
+    text += chunk;
+    await fireEvent.changeText(input, text);
+  }
+  fakes.clock.advance(gapMs);
+  await fireEvent(input, "submitEditing");
+}
+
+async function typeCode(text: string): Promise<void> {
+  await fireEvent.press(screen.getByRole("button", { name: "Ingresar codigo" }));
+  const field = await screen.findByLabelText("Codigo del ticket");
+  await fireEvent.changeText(field, text);
+  await fireEvent(field, "submitEditing");
+}
+
+async function scanAnother(): Promise<void> {
+  await fireEvent.press(await screen.findByText("Escanear otro"));
+  await screen.findByText("Ingresar codigo");
+}
+
+describe("a hardware scanner on the phone", () => {
+  beforeEach(() => fakes.clock.set());
+
+  test("a burst ended by Enter is validated like a camera read, its scan type inferred", async () => {
+    await signInAtGeneral();
+    await openScanner();
+    await scannerTypes([...UUID], 6);
+    expect(await screen.findByText("Acceso Permitido")).toBeTruthy();
+    expect(validationBodies()).toEqual([
+      expect.objectContaining({ codigo: UUID, scan_type: "qr" }),
+    ]);
+  });
+
+  test("slow typing into the field validates nothing", async () => {
+    await signInAtGeneral();
+    await openScanner();
+    await scannerTypes([..."KRV-101-GEN"], 150);
+    await settle();
+    expect(validationBodies()).toEqual([]);
+    expect(screen.getByText("Ingresar codigo")).toBeTruthy();
+  });
+
+  test("a burst or a typed code while an earlier code is still being validated is refused", async () => {
+    await signInAtGeneral();
+    await openScanner();
+    const slow = held(answers.success("KRV-1"));
+    api.on("/api/validar-ticket", slow.responder);
+    await scannerTypes([..."KRV-1"], 5);
+    await act(() => slow.arrived);
+    // Back to the scanner while the first validation is still waiting for its answer.
+    await act(() => {
+      fakes.backButton.press();
+    });
+    await screen.findByText("Ingresar codigo");
+    await scannerTypes([..."KRV-2"], 5);
+    // A typed code is refused too, and says why.
+    await typeCode("KRV-3");
+    expect(screen.getByText("Espera a que termine la validacion en curso.")).toBeTruthy();
+    await act(async () => slow.release());
+    await settle();
+    expect(validationBodies().map((body) => body.codigo)).toEqual(["KRV-1"]);
+  });
+});
+
+describe("a typed code", () => {
+  test("an empty code is refused with a short message and sends nothing", async () => {
+    await signInAtGeneral();
+    await openScanner();
+    await typeCode("   ");
+    expect(screen.getByText("Escribe el codigo del ticket.")).toBeTruthy();
+    expect(validationBodies()).toEqual([]);
+  });
+
+  test.each([
+    ["a printed barcode number", " 7750123456789 ", "7750123456789", "barcode"],
+    ["a ticket's UUID", UUID, UUID, "qr"],
+  ])("%s is validated trimmed, with the inferred scan type", async (_case, typed, codigo, type) => {
+    await signInAtGeneral();
+    await openScanner();
+    await typeCode(typed);
+    expect(await screen.findByText("Acceso Permitido")).toBeTruthy();
+    expect(validationBodies()).toEqual([
+      expect.objectContaining({ codigo, scan_type: type, event_id: 101 }),
+    ]);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ["Cancelar", () => fireEvent.press(screen.getByRole("button", { name: "Cancelar" }))],
+    ["the back button", () => act(() => void fakes.backButton.press())],
+  ])("%s closes the field without a request, on the scanner", async (_case, leave) => {
+    await signInAtGeneral();
+    await openScanner();
+    await fireEvent.press(screen.getByRole("button", { name: "Ingresar codigo" }));
+    await fireEvent.changeText(await screen.findByLabelText("Codigo del ticket"), "KRV-1");
+    await leave();
+    expect(screen.queryByLabelText("Codigo del ticket")).toBeNull();
+    expect(screen.getByRole("button", { name: "Ingresar codigo" })).toBeTruthy();
+    await settle();
+    expect(validationBodies()).toEqual([]);
+  });
+});
+
+describe("the door counts", () => {
+  test("count shown verdicts per zone, not connection errors or tests, and survive a restart", async () => {
+    await signInAtGeneral();
+    await openScanner();
+    expect(screen.getByText("Ingresos: 0 · Rechazos: 0")).toBeTruthy();
+
+    await typeCode("KRV-1");
+    await screen.findByText("Acceso Permitido");
+    api.on("/api/validar-ticket", answers.duplicate("KRV-1"));
+    await scanAnother();
+    await typeCode("KRV-1");
+    await screen.findByText("Acceso denegado");
+    api.on("/api/validar-ticket", json(500, { message: "Server Error" }));
+    await scanAnother();
+    await typeCode("KRV-2");
+    await screen.findByText("Error de conexion");
+    await scanAnother();
+    await settle();
+    expect(screen.getByText("Ingresos: 1 · Rechazos: 1")).toBeTruthy();
+
+    // Another zone counts apart, from zero.
+    await fireEvent.press(screen.getByRole("button", { name: "Cerrar scanner" }));
+    await chooseZone("VIP");
+    await openScanner();
+    await settle();
+    expect(screen.getByText("Ingresos: 0 · Rechazos: 0")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "Cerrar scanner" }));
+    await chooseZone("General");
+
+    // Test scans count nothing.
+    await fireEvent.press(screen.getByRole("button", { name: "Modo prueba" }));
+    await act(() => fakes.dialogs.press("Activar"));
+    api.on("/api/test-scan-ticket", json(200, { status: "found", ticket: { code: "KRV-9" } }));
+    await fireEvent.press(await screen.findByText("Escanear en modo prueba"));
+    await typeCode("KRV-9");
+    await screen.findByText("Prueba correcta");
+    await fireEvent.press(screen.getByText("Ir al inicio"));
+
+    await restartApp();
+    await openScanner();
+    await settle();
+    expect(screen.getByText("Ingresos: 1 · Rechazos: 1")).toBeTruthy();
+  });
+});
+
+describe("with the server out of reach", () => {
+  test("typed and hardware-scanned codes get the offline verdicts, and the door counts them", async () => {
+    fakes.clock.set();
+    await insertPackage({ event_uuid: UUID, user_scope: "7" });
+    await insertTickets([
+      {
+        ticket_uuid: "5f0e2a11-aaaa-4bbb-8ccc-000000000001",
+        qr_token: "a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b",
+        ticket_code: "KRV-OFF-1",
+        ticket_type_name: "General",
+        event_uuid: UUID,
+      },
+    ]);
+    await signInAtGeneral();
+    // The connection drops without an answer.
+    api.on("/api/validar-ticket", (_request, response) => void response.socket?.destroy());
+    await openScanner();
+
+    await typeCode("KRV-OFF-1");
+    expect(await screen.findByText("Acceso Permitido")).toBeTruthy();
+    expect(screen.getByText(/Ticket validado sin conexion/)).toBeTruthy();
+    await scanAnother();
+    await scannerTypes([..."KRV-OFF-1"], 5);
+    expect(await screen.findByText("Acceso denegado")).toBeTruthy();
+    await scanAnother();
+    await settle();
+    expect(screen.getByText("Ingresos: 1 · Rechazos: 1")).toBeTruthy();
+  });
+});
+
+describe("the Sonido switch", () => {
+  test("on by default; off keeps the vibration, silences the verdict, and stays off after a restart", async () => {
+    await signInAtGeneral();
+    await fireEvent.press(screen.getByRole("button", { name: "Configuración" }));
+    const sound = await screen.findByRole("switch", { name: "Sonido" });
+    expect(sound.props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(sound);
+    expect(screen.getByRole("switch", { name: "Sonido" }).props.accessibilityState).toMatchObject({
+      checked: false,
+    });
+    await settle();
+
+    await restartApp();
+    await fireEvent.press(screen.getByRole("button", { name: "Configuración" }));
+    expect(screen.getByRole("switch", { name: "Sonido" }).props.accessibilityState).toMatchObject({
+      checked: false,
+    });
+    await fireEvent.press(screen.getByRole("button", { name: "Configuración" }));
+    await openScanner();
+    await typeCode("KRV-1");
+    await screen.findByText("Acceso Permitido");
+    await settle(() => fakes.haptics.calls.length > 0);
+    expect(fakes.haptics.calls).toEqual(["success"]);
+    expect(fakes.sounds.played).toEqual([]);
+  });
+});

@@ -1,0 +1,76 @@
+import { act, renderHook } from "@testing-library/react-native";
+
+import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
+import { initializeLocalDatabase, setMetadata } from "../storage";
+import { heldLocalDatabase } from "../storage/localDatabaseState";
+import { SOUND_PREFERENCE_KEY } from "./soundPreference";
+import { useSoundPreference } from "./useSoundPreference";
+
+function restartApp(): void {
+  heldLocalDatabase.opening = undefined;
+  heldLocalDatabase.initialization = undefined;
+}
+
+/** Lets the database answer (real I/O underneath). */
+async function settled(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+describe("the sound switch's choice", () => {
+  test("is on at first and stays off across a restart once switched off", async () => {
+    const first = await renderHook(() => useSoundPreference());
+    await settled();
+    expect(first.result.current.soundEnabled).toBe(true);
+    await act(async () => first.result.current.setSoundEnabled(false));
+    await settled();
+    await first.unmount();
+
+    restartApp();
+    const second = await renderHook(() => useSoundPreference());
+    await settled();
+    expect(second.result.current.soundEnabled).toBe(false);
+    await act(async () => second.result.current.setSoundEnabled(true));
+    await settled();
+
+    restartApp();
+    const third = await renderHook(() => useSoundPreference());
+    await settled();
+    expect(third.result.current.soundEnabled).toBe(true);
+  });
+
+  test.each([
+    ["an unreadable note", "maybe"],
+    ["an empty note", null],
+  ])("%s leaves the sound on", async (_case, value) => {
+    await setMetadata(await initializeLocalDatabase(), SOUND_PREFERENCE_KEY, value);
+    restartApp();
+    const { result } = await renderHook(() => useSoundPreference());
+    await settled();
+    expect(result.current.soundEnabled).toBe(true);
+  });
+
+  test("a choice made while the stored one is still loading wins", async () => {
+    const database = await initializeLocalDatabase();
+    await setMetadata(database, SOUND_PREFERENCE_KEY, "0");
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const slowDatabase = () => opened.then(() => database);
+    const { result } = await renderHook(() => useSoundPreference(slowDatabase));
+    await act(async () => result.current.setSoundEnabled(true));
+    open();
+    await settled();
+    expect(result.current.soundEnabled).toBe(true);
+  });
+
+  test("without a database the switch still works for this run", async () => {
+    fakeSqlite.refuseToOpen();
+    const { result } = await renderHook(() => useSoundPreference());
+    await settled();
+    expect(result.current.soundEnabled).toBe(true);
+    await act(async () => result.current.setSoundEnabled(false));
+    await settled();
+    expect(result.current.soundEnabled).toBe(false);
+  });
+});

@@ -1,0 +1,168 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { backButton } from "../../platform/backButton";
+import { colors, spacing, touchTarget, typeSizes } from "../theme";
+
+export const TYPED_CODE_TEXTS = Object.freeze({
+  open: "Ingresar codigo",
+  title: "Ingresar codigo",
+  hint: "Escribe el codigo impreso en el ticket, tal como aparece.",
+  field: "Codigo del ticket",
+  submit: "Validar",
+  cancel: "Cancelar",
+  empty: "Escribe el codigo del ticket.",
+  busy: "Espera a que termine la validacion en curso.",
+});
+
+/** What the typed text becomes: the trimmed code, or the reason it cannot be validated. */
+export function readTypedCode(text: string): { code: string } | { message: string } {
+  const code = text.trim();
+  return code === "" ? { message: TYPED_CODE_TEXTS.empty } : { code };
+}
+
+export interface TypedCodeDialogProps {
+  /** Validates the code as a scan; false when a validation is still running and it was not taken. */
+  onSubmit: (code: string) => boolean;
+  onClose: () => void;
+}
+
+/**
+ * The field for a printed code, for a QR that is torn or wet or a camera blinded by the sun: a
+ * large field (gloved fingers, a glance in the dark), the keyboard's "done" key submits, and an
+ * empty code is refused with a short message.
+ */
+export function TypedCodeDialog({ onSubmit, onClose }: TypedCodeDialogProps) {
+  const [text, setText] = useState("");
+  const [message, setMessage] = useState("");
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+
+  // The back button closes the field first, and leaves the scanner only at the next press.
+  useEffect(
+    () =>
+      backButton.subscribe(() => {
+        close.current();
+        return true;
+      }),
+    [],
+  );
+
+  const submit = () => {
+    const typed = readTypedCode(text);
+    if ("message" in typed) {
+      setMessage(typed.message);
+      return;
+    }
+    if (!onSubmit(typed.code)) setMessage(TYPED_CODE_TEXTS.busy);
+  };
+
+  return (
+    <View style={styles.veil}>
+      <View style={styles.card} role="dialog" aria-modal aria-label={TYPED_CODE_TEXTS.title}>
+        <Text style={styles.title} role="heading">
+          {TYPED_CODE_TEXTS.title}
+        </Text>
+        <Text style={styles.hint}>{TYPED_CODE_TEXTS.hint}</Text>
+        <TextInput
+          value={text}
+          onChangeText={(next) => {
+            setText(next);
+            if (message !== "") setMessage("");
+          }}
+          onSubmitEditing={submit}
+          submitBehavior="submit"
+          returnKeyType="done"
+          enterKeyHint="done"
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoComplete="off"
+          spellCheck={false}
+          aria-label={TYPED_CODE_TEXTS.field}
+          placeholder={TYPED_CODE_TEXTS.field}
+          placeholderTextColor={colors.textFaint}
+          style={[styles.field, message !== "" && styles.fieldInvalid]}
+        />
+        {message !== "" ? (
+          <Text style={styles.message} role="alert">
+            {message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          <Pressable
+            role="button"
+            onPress={onClose}
+            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>{TYPED_CODE_TEXTS.cancel}</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            onPress={submit}
+            style={({ pressed }) => [styles.button, styles.submit, pressed && styles.pressed]}
+          >
+            <Text style={styles.submitText}>{TYPED_CODE_TEXTS.submit}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Near the top, so that the soft keyboard leaves the field and its buttons in sight.
+  veil: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 20,
+    backgroundColor: colors.dialogVeil,
+    alignItems: "center",
+    justifyContent: "flex-start",
+    paddingTop: 72,
+    paddingHorizontal: spacing.lg,
+  },
+  card: {
+    width: "100%",
+    maxWidth: 480,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
+  title: { fontSize: typeSizes.title, fontWeight: "800", color: colors.ink },
+  hint: { fontSize: typeSizes.label, lineHeight: 19, color: colors.textMuted },
+  field: {
+    minHeight: 60,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.lg,
+    fontSize: typeSizes.headline,
+    fontWeight: "700",
+    letterSpacing: 0.5,
+    color: colors.ink,
+    backgroundColor: colors.surfaceSoft,
+  },
+  fieldInvalid: { borderColor: colors.danger },
+  message: { fontSize: typeSizes.label, fontWeight: "600", color: colors.dangerDark },
+  buttons: { flexDirection: "row", gap: spacing.md },
+  button: {
+    flex: 1,
+    minHeight: 56,
+    borderRadius: 14,
+    alignItems: "center",
+    justifyContent: "center",
+    minWidth: touchTarget,
+  },
+  pressed: { opacity: 0.85 },
+  cancel: { backgroundColor: colors.buttonSecondary },
+  cancelText: { fontSize: typeSizes.body, fontWeight: "700", color: colors.ink },
+  submit: { backgroundColor: colors.primary },
+  submitText: { fontSize: typeSizes.body, fontWeight: "800", color: colors.white },
+});
