@@ -93,27 +93,7 @@ function pointAppAtFreshDatabase(name: string): string {
   return directory;
 }
 
-const TICKET_COLUMNS = [
-  "package_uuid",
-  "event_uuid",
-  "ticket_uuid",
-  "ticket_code",
-  "ticket_code_normalized",
-  "qr_token",
-  "qr_token_normalized",
-  "status",
-  "ticket_type_uuid",
-  "ticket_type_id",
-  "ticket_type_name",
-  "holder_name",
-  "holder_document",
-  "valid_from",
-  "valid_until",
-  "revoked",
-  "raw_minimal_json",
-  "created_at",
-  "updated_at",
-];
+const { TICKET_COLUMNS } = offline;
 
 /** The rows the store writes, built beforehand so that the raw writers only write. */
 function plainRows(pkg: ReturnType<typeof makePackage>, now: string): unknown[][] {

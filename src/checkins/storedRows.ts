@@ -1,26 +1,8 @@
 // The package and ticket rows as the offline check-in reads them (every column of their tables).
+import type { OfflinePackageInfo } from "../offline/packageStore";
 
-/** A row of local_offline_packages. */
-export interface OfflinePackageRow {
-  package_uuid: string;
-  event_uuid: string;
-  event_id: string | null;
-  event_name: string | null;
-  version: number;
-  status: string;
-  generated_at: string;
-  expires_at: string;
-  server_time: string | null;
-  checksum: string | null;
-  ticket_count: number;
-  downloaded_at: string;
-  replaced_at: string | null;
-  is_active: number;
-  user_scope: string | null;
-  client_scope: string | null;
-  created_at: string | null;
-  updated_at: string | null;
-}
+/** A row of local_offline_packages: the package info as stored, with is_active as its 0 or 1. */
+export type OfflinePackageRow = Omit<OfflinePackageInfo, "is_active"> & { is_active: number };
 
 /** A row of local_offline_tickets. */
 export interface OfflineTicketRow {

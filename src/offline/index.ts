@@ -26,6 +26,7 @@ export {
   REPLACED_PACKAGE_STATUS,
   REVOKED_PACKAGE_STATUS,
   storeOfflinePackage,
+  TICKET_COLUMNS,
 } from "./packageStore";
 export type { OfflinePackageInfo, StoreOfflinePackageOptions } from "./packageStore";
 export {

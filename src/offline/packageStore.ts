@@ -129,7 +129,8 @@ function rawMinimalJson(ticket: unknown, code: string | null): string {
   });
 }
 
-const TICKET_COLUMNS = [
+/** The columns of a ticket row, in the order the store writes them. */
+export const TICKET_COLUMNS = [
   "package_uuid",
   "event_uuid",
   "ticket_uuid",

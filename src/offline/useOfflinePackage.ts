@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { clock } from "../platform/clock";
 import { getOfflineOperatorMessage } from "../storage/getOfflineOperatorMessage";
+import type { PreparationStatus } from "./offlinePreparationRunner";
 
 /**
  * The home screen's view of offline readiness for the selected event: the local device record, the
@@ -19,22 +20,7 @@ import { getOfflineOperatorMessage } from "../storage/getOfflineOperatorMessage"
 export type AccessStateSource = "local" | "backend";
 
 /** Status of the preparation as the card reads it. */
-export type OfflineAutoStatus =
-  | "idle"
-  | "skipped"
-  | "checking"
-  | "preparing"
-  | "updating"
-  | "ready_local"
-  | "needs_connection"
-  | "access_error"
-  | "device_revoked"
-  | "event_offline_disabled"
-  | "device_pending_authorization"
-  | "not_ready"
-  | "ready"
-  | "ready_with_update_error"
-  | "error";
+export type OfflineAutoStatus = "idle" | "checking" | "preparing" | "updating" | PreparationStatus;
 
 /** What a preparation run gives (only the fields the controller reads). */
 export interface PreparationResult<Package, Access> {
