@@ -17,7 +17,12 @@ import {
   scanCode,
 } from "./appActions";
 import type { E2eScenario } from "./scenario";
-import { readStoredImage, WAIT_MS, writeStoredDatabase } from "./storedDatabase";
+import {
+  isPreparationSettled,
+  readStoredImage,
+  WAIT_MS,
+  writeStoredDatabase,
+} from "./storedDatabase";
 import { withStoredPackage } from "./storedPackage";
 
 const VALIDATE_PATH = "/api/validar-ticket";
@@ -87,7 +92,11 @@ export const scenarios: E2eScenario[] = [
       // closed (a page of the same origin that is not the app) once it has.
       await atFestivalGeneralDoor(page, appUrl);
       const isMigrated = (db: Database.Database) => queuedCheckins(db).length === 0;
-      await waitForImage(page, "the migrated database", isMigrated);
+      await waitForImage(
+        page,
+        "the migrated database, the home screen's preparation over",
+        (db) => isMigrated(db) && isPreparationSettled(db, festivalUuid()),
+      );
       await page.goto(new URL("/database-check.txt", appUrl).href);
       const migrated = await waitForImage(page, "the database after the app closed", isMigrated);
       await writeStoredDatabase(page, withFestivalPackage(migrated, festivalUuid()));

@@ -21,7 +21,12 @@ import {
 } from "./appActions";
 import type { SandboxControl } from "./sandboxControl";
 import type { E2eScenario } from "./scenario";
-import { readStoredImage, WAIT_MS, writeStoredDatabase } from "./storedDatabase";
+import {
+  isPreparationSettled,
+  readStoredImage,
+  WAIT_MS,
+  writeStoredDatabase,
+} from "./storedDatabase";
 import { withStoredPackage } from "./storedPackage";
 
 const SYNC_PATH = "/api/mobile/offline-sync";
@@ -207,7 +212,10 @@ export const scenarios: E2eScenario[] = [
 
       // The festival's package on the phone, as a download leaves it, holding the real ticket.
       await atFestivalGeneralDoor(page, appUrl);
-      await waitFor("the migrated database", () => storedCheckins(page));
+      await waitFor("the migrated database, the home screen's preparation over", async () => {
+        const stored = await storedCheckins(page);
+        return stored && isPreparationSettled(stored.image, festival.uuid) ? stored : null;
+      });
       await page.goto(new URL("/database-check.txt", appUrl).href);
       const closed = await waitFor("the closed database", () => storedCheckins(page));
       const image = withStoredPackage(closed.image, {

@@ -1,6 +1,7 @@
 // The app's database file in the browser, read and replaced from outside the app (the app exposes
 // nothing for it): expo-sqlite's worker keeps each file of its pool in the origin's private file
 // system behind a 4096-byte header whose first bytes name the file, and the SQLite image follows.
+import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 
 const POOL = { directory: "expo-sqlite", name: "/karvelo.db", headerBytes: 4096 };
@@ -79,5 +80,33 @@ export async function writeStoredDatabase(page: Page, image: Buffer): Promise<vo
       if (Date.now() > deadline) throw error;
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Notes of the offline preparation that say a run is still under way. */
+const PREPARATION_UNDER_WAY = new Set(["checking", "preparing"]);
+
+/**
+ * Whether the app's offline preparation of the event has written its last note. The home screen
+ * starts one as soon as it shows an event, and it goes on writing after the scanner opens; a page
+ * left in the middle of one of its writes leaves a journal that only the app can roll back, so a
+ * scenario that edits the stored file waits for this before it closes the app.
+ */
+export function isPreparationSettled(
+  source: Buffer | Database.Database,
+  eventUuid: string,
+): boolean {
+  const db = Buffer.isBuffer(source) ? new Database(source) : source;
+  try {
+    const note = db
+      .prepare("SELECT value FROM local_app_metadata WHERE key = ?")
+      .get(`offline_preparation:${eventUuid}`) as { value: string } | undefined;
+    if (!note) return false;
+    const status = (JSON.parse(note.value) as { status?: unknown }).status;
+    return typeof status === "string" && !PREPARATION_UNDER_WAY.has(status);
+  } catch {
+    return false;
+  } finally {
+    if (db !== source) db.close();
   }
 }
