@@ -1,4 +1,5 @@
 import { fakes } from "../../test/fakes";
+import { offlineFailureOf } from "../../test/offlineFailure";
 import {
   EVENT,
   insertCheckin,
@@ -29,15 +30,6 @@ const scan = (codigo: string, extra: Partial<OfflineCheckinInput> = {}) =>
   });
 
 /** The failure of a call, or a failure of the test when it succeeded. */
-async function failureOf(call: Promise<unknown>): Promise<OfflineError> {
-  try {
-    await call;
-  } catch (error) {
-    expect(error).toBeInstanceOf(OfflineError);
-    return error as OfflineError;
-  }
-  throw new Error("expected the validation to fail");
-}
 
 async function checkins() {
   return readAll<Record<string, unknown>>(
@@ -109,7 +101,7 @@ describe("an accepted ticket", () => {
   test("a second scan of it is refused as already used, and nothing more is queued", async () => {
     await doorWith({ ticket_uuid: "t1", qr_token: "QR-1" });
     await scan("QR-1");
-    const error = await failureOf(scan("QR-1"));
+    const error = await offlineFailureOf(scan("QR-1"));
     expect(error).toMatchObject({
       code: "TICKET_ALREADY_USED",
       message: "Este ticket ya figura como validado en este dispositivo.",
@@ -155,7 +147,7 @@ describe("matching a code", () => {
   test.each(["qr-token-abc", "QR-TOKEN-ABC", "KRV-0009", "   "])(
     "%j finds nothing (QR tokens keep their letter case)",
     async (codigo) => {
-      const error = await failureOf(scan(codigo));
+      const error = await offlineFailureOf(scan(codigo));
       expect(error.code).toBe(
         codigo.trim() === "" ? "OFFLINE_VALIDATION_FAILED" : "TICKET_NOT_FOUND",
       );
@@ -166,7 +158,7 @@ describe("matching a code", () => {
   test("a ticket of another package of the event is not found", async () => {
     await insertPackage({ package_uuid: "pkg-old", is_active: 0, status: "replaced" });
     await insertTickets([{ ticket_uuid: "t-old", qr_token: "QR-OLD", package_uuid: "pkg-old" }]);
-    const error = await failureOf(scan("QR-OLD"));
+    const error = await offlineFailureOf(scan("QR-OLD"));
     expect(error).toMatchObject({
       code: "TICKET_NOT_FOUND",
       payload: { package: { package_uuid: PACKAGE } },
@@ -188,7 +180,7 @@ describe("a ticket that may not enter", () => {
     ["blank", { status: " " }, "OFFLINE_VALIDATION_FAILED"],
   ])("%s: %s, with the package and the ticket, nothing written", async (_name, state, code) => {
     await doorWith({ ticket_uuid: "t1", qr_token: "QR-1", ...state });
-    const error = await failureOf(scan("QR-1"));
+    const error = await offlineFailureOf(scan("QR-1"));
     expect(error).toMatchObject({
       code,
       payload: {
@@ -246,7 +238,7 @@ describe("the package", () => {
     ["expiring right now", () => insertPackage({ expires_at: NOW }), "PACKAGE_EXPIRED"],
   ])("%s is refused", async (_name, arrange, code) => {
     await arrange();
-    const error = await failureOf(scan("QR-1"));
+    const error = await offlineFailureOf(scan("QR-1"));
     expect(error.code).toBe(code);
     if (code === "PACKAGE_EXPIRED") {
       expect(error.payload).toEqual({
@@ -315,7 +307,7 @@ describe("missing input", () => {
     ["a scan time that is not a time", { scannedAt: "ayer" }],
   ])("%s: OFFLINE_VALIDATION_FAILED, nothing written", async (_name, input) => {
     await doorWith({ ticket_uuid: "t1", qr_token: "QR-1" });
-    const error = await failureOf(scan("QR-1", input));
+    const error = await offlineFailureOf(scan("QR-1", input));
     expect(error).toMatchObject({ code: "OFFLINE_VALIDATION_FAILED", payload: undefined });
     expect(await checkins()).toEqual([]);
   });
@@ -345,7 +337,7 @@ describe("device sequence", () => {
       { ticket_uuid: "t2", qr_token: "QR-2" },
     );
     await scan("QR-1");
-    await failureOf(scan("QR-1"));
+    await offlineFailureOf(scan("QR-1"));
     expect((await scan("QR-2")).deviceSequence).toBe(2);
   });
 
@@ -404,7 +396,7 @@ describe("a ticket this device let in already, shown unused again by a newer pac
     "its check-in %s refuses it as already used, leaving ticket and queue as they were",
     async (status) => {
       await readmittedTicket(status);
-      const error = await failureOf(scan("QR-1"));
+      const error = await offlineFailureOf(scan("QR-1"));
       expect(error).toMatchObject({
         code: "TICKET_ALREADY_USED",
         payload: { package: { package_uuid: "pkg-new" }, ticket: { ticket_uuid: "t1" } },
@@ -448,7 +440,7 @@ describe("a database failure inside the transaction", () => {
   ])("%s: %s with the cause, and neither row changed", async (_name, code, trigger) => {
     await doorWith({ ticket_uuid: "t1", qr_token: "QR-1" });
     await runWrite(await initializeLocalDatabase(), trigger);
-    const error = await failureOf(scan("QR-1"));
+    const error = await offlineFailureOf(scan("QR-1"));
     expect(error).toMatchObject({
       code,
       message: "No se pudo guardar la validacion de forma segura. Intenta nuevamente.",

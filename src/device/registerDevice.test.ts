@@ -1,9 +1,9 @@
 import type http from "node:http";
+import { offlineFailureOf } from "../../test/offlineFailure";
 
 import { fakes } from "../../test/fakes";
-import { readBody, sendJson, startTestApi, type TestApi } from "../../test/apiServer";
+import { type RecordingApi, sendJson, startRecordingApi } from "../../test/apiServer";
 import { ApiError, configureApiClient, resetApiClient } from "../api";
-import { OfflineError } from "../storage";
 import { DEVICE_UUID_STORAGE_KEY } from "./deviceIdentity";
 import { getLocalDevice, upsertLocalDevice } from "./localDevice";
 import {
@@ -22,27 +22,17 @@ const EVENT = {
 };
 
 type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
-interface Seen {
-  method?: string;
-  url?: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
 
-let api: TestApi;
+let api: RecordingApi;
 let handler: Handler;
-let seen: Seen[];
 
 beforeAll(async () => {
-  api = await startTestApi(async (request, response) => {
-    const body = await readBody(request);
-    seen.push({ method: request.method, url: request.url, headers: request.headers, body });
-    handler(request, response);
-  });
+  api = await startRecordingApi();
 });
 afterAll(() => api.close());
 beforeEach(() => {
-  seen = [];
+  api.reset();
+  api.on("*", (_seen, response, raw) => handler(raw, response));
   resetApiClient();
   configureApiClient({ getAccessToken: () => "tok-1" });
   fakes.secureStore.values.set(DEVICE_UUID_STORAGE_KEY, UUID);
@@ -51,16 +41,6 @@ beforeEach(() => {
 
 function answer(status: number, body: unknown): Handler {
   return (_request, response) => sendJson(response, status, body);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<OfflineError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(OfflineError);
-    return error as OfflineError;
-  }
-  throw new Error("the operation succeeded");
 }
 
 const ACTIVE_ANSWER = {
@@ -81,12 +61,12 @@ describe("registration", () => {
   test("sends the description with the token and saves the answer with registration time now", async () => {
     handler = answer(200, ACTIVE_ANSWER);
     const result = await registerCurrentDevice(EVENT);
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ method: "POST", url: "/api/mobile/devices/register" });
-    expect(seen[0].headers.authorization).toBe("Bearer tok-1");
-    expect(seen[0].headers["x-device-uuid"]).toBe(UUID);
-    expect(seen[0].headers["content-type"]).toBe("application/json");
-    expect(JSON.parse(seen[0].body)).toEqual({
+    expect(api.seen).toHaveLength(1);
+    expect(api.seen[0]).toMatchObject({ method: "POST", url: "/api/mobile/devices/register" });
+    expect(api.seen[0].headers.authorization).toBe("Bearer tok-1");
+    expect(api.seen[0].headers["x-device-uuid"]).toBe(UUID);
+    expect(api.seen[0].headers["content-type"]).toBe("application/json");
+    expect(JSON.parse(api.seen[0].body)).toEqual({
       device_uuid: UUID,
       name: "Karvelo - Pixel 8",
       platform: "android",
@@ -125,7 +105,7 @@ describe("registration", () => {
     Object.assign(fakes.deviceInfo.values, { modelName: null, brand: null, appVersion: null });
     handler = answer(200, {});
     await registerCurrentDevice();
-    expect(JSON.parse(seen[0].body)).toEqual({
+    expect(JSON.parse(api.seen[0].body)).toEqual({
       device_uuid: UUID,
       name: "Karvelo Android",
       platform: "android",
@@ -139,7 +119,7 @@ describe("registration", () => {
     await registerCurrentDevice();
     fakes.clock.set("2026-12-31T21:00:00.000Z");
     handler = answer(423, { message: "Dispositivo bloqueado" });
-    const error = await failureOf(registerCurrentDevice());
+    const error = await offlineFailureOf(registerCurrentDevice());
     expect(error).toMatchObject({
       code: "DEVICE_REVOKED",
       message: "El administrador revoco este dispositivo.",
@@ -158,7 +138,7 @@ describe("registration", () => {
 
   test("a later successful answer lifts the revocation", async () => {
     handler = answer(423, {});
-    await failureOf(registerCurrentDevice());
+    await offlineFailureOf(registerCurrentDevice());
     handler = answer(200, ACTIVE_ANSWER);
     const { device } = await registerCurrentDevice();
     expect(device).toMatchObject({
@@ -176,13 +156,13 @@ describe("status check", () => {
     fakes.clock.set("2026-12-31T20:30:00.000Z");
     handler = answer(200, { data: { status: "active", offline_enabled: false } });
     const result = await fetchCurrentDeviceStatus(EVENT);
-    expect(seen[1]).toMatchObject({
+    expect(api.seen[1]).toMatchObject({
       method: "GET",
       url: `/api/mobile/devices/current?device_uuid=${UUID}&event_uuid=${EVENT.uuid}`,
       body: "",
     });
-    expect(seen[1].headers["x-device-uuid"]).toBe(UUID);
-    expect(seen[1].headers.authorization).toBe("Bearer tok-1");
+    expect(api.seen[1].headers["x-device-uuid"]).toBe(UUID);
+    expect(api.seen[1].headers.authorization).toBe("Bearer tok-1");
     expect(result.device).toMatchObject({
       registered_at: "2026-12-31T20:00:00.000Z",
       last_checked_at: "2026-12-31T20:30:00.000Z",
@@ -200,13 +180,15 @@ describe("status check", () => {
   ])("an event with %s sends only device_uuid", async (_name, event) => {
     handler = answer(200, {});
     await fetchCurrentDeviceStatus(event);
-    expect(seen[0].url).toBe(`/api/mobile/devices/current?device_uuid=${UUID}`);
+    expect(api.seen[0].url).toBe(`/api/mobile/devices/current?device_uuid=${UUID}`);
   });
 
   test("a raw event's event_uuid is used, form-encoded", async () => {
     handler = answer(200, {});
     await fetchCurrentDeviceStatus({ event_uuid: "a b&c" });
-    expect(seen[0].url).toBe(`/api/mobile/devices/current?device_uuid=${UUID}&event_uuid=a+b%26c`);
+    expect(api.seen[0].url).toBe(
+      `/api/mobile/devices/current?device_uuid=${UUID}&event_uuid=a+b%26c`,
+    );
   });
 
   test.each([
@@ -224,7 +206,7 @@ describe("status check", () => {
     handler = answer(200, ACTIVE_ANSWER);
     await registerCurrentDevice();
     handler = answer(423, {});
-    const error = await failureOf(fetchCurrentDeviceStatus());
+    const error = await offlineFailureOf(fetchCurrentDeviceStatus());
     expect(error.code).toBe("DEVICE_REVOKED");
     expect(await getLocalDevice()).toMatchObject({
       backend_status: "active",
@@ -252,14 +234,14 @@ describe("status check", () => {
             response.end();
           }
         : answer(status, body);
-    const error = await failureOf(fetchCurrentDeviceStatus());
+    const error = await offlineFailureOf(fetchCurrentDeviceStatus());
     expect(error).toMatchObject({ code, message, status });
     expect((await getLocalDevice())?.last_error).toBe(message);
   });
 
   test("no answer at all is NETWORK_ERROR, without status or payload", async () => {
     handler = (request) => request.socket.destroy();
-    const error = await failureOf(fetchCurrentDeviceStatus());
+    const error = await offlineFailureOf(fetchCurrentDeviceStatus());
     expect(error).toMatchObject({
       code: "NETWORK_ERROR",
       message: "No se pudo conectar con el servidor.",
@@ -273,7 +255,7 @@ describe("status check", () => {
     const order: string[] = [];
     configureApiClient({ onUnauthorized: () => order.push("signed out") });
     handler = answer(401, { message: "Token vencido" });
-    const error = await failureOf(fetchCurrentDeviceStatus());
+    const error = await offlineFailureOf(fetchCurrentDeviceStatus());
     order.push("failed");
     expect(order).toEqual(["signed out", "failed"]);
     expect(error).toMatchObject({

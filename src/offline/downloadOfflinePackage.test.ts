@@ -2,7 +2,8 @@ import { createHash } from "node:crypto";
 import type http from "node:http";
 
 import { fakes } from "../../test/fakes";
-import { readBody, sendJson, startTestApi, type TestApi } from "../../test/apiServer";
+import { type RecordingApi, sendJson, startRecordingApi } from "../../test/apiServer";
+import { offlineFailureOf } from "../../test/offlineFailure";
 import { ApiError, configureApiClient, resetApiClient } from "../api";
 import { DEVICE_UUID_STORAGE_KEY } from "../device/deviceIdentity";
 import { upsertLocalDevice, type DeviceRecordInput } from "../device/localDevice";
@@ -31,20 +32,16 @@ const AUTHORISED: Partial<DeviceRecordInput> = {
 };
 
 type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
-let api: TestApi;
+let api: RecordingApi;
 let handler: Handler;
-let seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[];
 
 beforeAll(async () => {
-  api = await startTestApi(async (request, response) => {
-    const body = await readBody(request);
-    seen.push({ method: request.method, url: request.url, headers: request.headers, body });
-    handler(request, response);
-  });
+  api = await startRecordingApi();
 });
 afterAll(() => api.close());
 beforeEach(() => {
-  seen = [];
+  api.reset();
+  api.on("*", (_seen, response, raw) => handler(raw, response));
   resetApiClient();
   configureApiClient({ getAccessToken: () => "tok-1" });
   fakes.secureStore.values.set(DEVICE_UUID_STORAGE_KEY, UUID);
@@ -54,20 +51,10 @@ async function withDevice(fields: Partial<DeviceRecordInput>): Promise<void> {
   await upsertLocalDevice({ device_uuid: UUID, ...fields });
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<OfflineError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(OfflineError);
-    return error as OfflineError;
-  }
-  throw new Error("the download succeeded");
-}
-
 describe("the checks before anything is sent", () => {
   test("an event without any UUID fails before the device identity is read", async () => {
     fakes.secureStore.values.clear();
-    const error = await failureOf(
+    const error = await offlineFailureOf(
       downloadOfflinePackageForEvent({ id: 5, name: "x" }, USER, FAVOURABLE),
     );
     expect(error).toMatchObject({
@@ -75,7 +62,7 @@ describe("the checks before anything is sent", () => {
       message: "Este evento no tiene un UUID publico disponible para descargar datos offline.",
     });
     expect(fakes.secureStore.values.size).toBe(0);
-    expect(seen).toHaveLength(0);
+    expect(api.seen).toHaveLength(0);
   });
 
   test.each<[string, Partial<DeviceRecordInput>, object | undefined, object, string]>([
@@ -124,10 +111,12 @@ describe("the checks before anything is sent", () => {
     ],
   ])("%s", async (_name, device, state, event, code) => {
     await withDevice(device);
-    const error = await failureOf(downloadOfflinePackageForEvent(event, USER, state as never));
+    const error = await offlineFailureOf(
+      downloadOfflinePackageForEvent(event, USER, state as never),
+    );
     expect(error.code).toBe(code);
     expect(error.message).toBe(new OfflineError(code).message);
-    expect(seen).toHaveLength(0);
+    expect(api.seen).toHaveLength(0);
   });
 
   test.each([
@@ -136,15 +125,15 @@ describe("the checks before anything is sent", () => {
   ])("%s counts as registered: the request goes out", async (_name, fields) => {
     handler = (_request, response) => sendJson(response, 500, {});
     await withDevice({ ...fields, offline_enabled: true });
-    await failureOf(downloadOfflinePackageForEvent(EVENT, USER, FAVOURABLE));
-    expect(seen).toHaveLength(1);
+    await offlineFailureOf(downloadOfflinePackageForEvent(EVENT, USER, FAVOURABLE));
+    expect(api.seen).toHaveLength(1);
   });
 
   test("a secure store that fails is a failed download", async () => {
     fakes.secureStore.failKey(DEVICE_UUID_STORAGE_KEY);
-    const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER, FAVOURABLE));
+    const error = await offlineFailureOf(downloadOfflinePackageForEvent(EVENT, USER, FAVOURABLE));
     expect(error.code).toBe("PACKAGE_DOWNLOAD_FAILED");
-    expect(seen).toHaveLength(0);
+    expect(api.seen).toHaveLength(0);
   });
 });
 
@@ -152,20 +141,22 @@ describe("the request", () => {
   test("POSTs the device UUID with the token to the event's encoded path", async () => {
     await withDevice(AUTHORISED);
     handler = (_request, response) => sendJson(response, 500, {});
-    await failureOf(downloadOfflinePackageForEvent({ ...EVENT, uuid: "a b/c?d" }, USER));
-    expect(seen[0]).toMatchObject({
+    await offlineFailureOf(downloadOfflinePackageForEvent({ ...EVENT, uuid: "a b/c?d" }, USER));
+    expect(api.seen[0]).toMatchObject({
       method: "POST",
       url: "/api/mobile/events/a%20b%2Fc%3Fd/offline-package",
       body: JSON.stringify({ device_uuid: UUID }),
     });
-    expect(seen[0].headers.authorization).toBe("Bearer tok-1");
+    expect(api.seen[0].headers.authorization).toBe("Bearer tok-1");
   });
 
   test("a raw event's public_uuid names the event", async () => {
     await withDevice(AUTHORISED);
     handler = (_request, response) => sendJson(response, 500, {});
-    await failureOf(downloadOfflinePackageForEvent({ public_uuid: "pub-7" }, USER, FAVOURABLE));
-    expect(seen[0].url).toBe("/api/mobile/events/pub-7/offline-package");
+    await offlineFailureOf(
+      downloadOfflinePackageForEvent({ public_uuid: "pub-7" }, USER, FAVOURABLE),
+    );
+    expect(api.seen[0].url).toBe("/api/mobile/events/pub-7/offline-package");
   });
 });
 
@@ -233,7 +224,7 @@ describe("a package that passes", () => {
     await withDevice(AUTHORISED);
     const { version: _dropped, ...withoutVersion } = pkg("evt-101");
     handler = (_request, response) => sendJson(response, 200, withoutVersion);
-    const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER));
+    const error = await offlineFailureOf(downloadOfflinePackageForEvent(EVENT, USER));
     expect(error).toMatchObject({ code: "PACKAGE_INVALID_RESPONSE", message: "Falta version." });
   });
 });
@@ -278,7 +269,7 @@ describe("refusals from the server", () => {
   ])("%d %j becomes %s", async (status, body, code, message) => {
     await withDevice(AUTHORISED);
     handler = answering(status, body);
-    const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER));
+    const error = await offlineFailureOf(downloadOfflinePackageForEvent(EVENT, USER));
     expect(error).toMatchObject({ code, message, status });
     expect(error.cause).toBeInstanceOf(ApiError);
   });
@@ -295,7 +286,7 @@ describe("refusals from the server", () => {
   ])("%s is NETWORK_ERROR without status or payload", async (_name, failing) => {
     await withDevice(AUTHORISED);
     handler = failing;
-    const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER));
+    const error = await offlineFailureOf(downloadOfflinePackageForEvent(EVENT, USER));
     expect(error).toMatchObject({
       code: "NETWORK_ERROR",
       message: "No se pudo conectar con el servidor.",
@@ -309,7 +300,7 @@ describe("refusals from the server", () => {
     configureApiClient({ onUnauthorized: () => calls.push("signed out") });
     await withDevice(AUTHORISED);
     handler = answering(401, { message: "Token vencido" });
-    const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER));
+    const error = await offlineFailureOf(downloadOfflinePackageForEvent(EVENT, USER));
     expect(calls).toEqual(["signed out"]);
     expect(error).toMatchObject({
       code: "UNAUTHORIZED",
@@ -323,7 +314,7 @@ describe("refusals from the server", () => {
     await withDevice(AUTHORISED);
     handler = (_request, response) =>
       sendJson(response, 200, { data: { event_uuid: "evt-101", tickets: [], checksum: "00" } });
-    const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER));
+    const error = await offlineFailureOf(downloadOfflinePackageForEvent(EVENT, USER));
     expect(error.code).toBe("PACKAGE_CHECKSUM_MISMATCH");
   });
 
@@ -342,7 +333,7 @@ describe("refusals from the server", () => {
       checksum: "00",
     };
     handler = (_request, response) => sendJson(response, 200, wrap(whole));
-    const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER));
+    const error = await offlineFailureOf(downloadOfflinePackageForEvent(EVENT, USER));
     expect(error.code).toBe("PACKAGE_CHECKSUM_MISMATCH");
     expect(await getStoredPackageForEvent(EVENT, USER)).toBeNull();
   });
@@ -351,7 +342,7 @@ describe("refusals from the server", () => {
     await withDevice(AUTHORISED);
     handler = (_request, response) =>
       sendJson(response, 200, { event_uuid: "evt-101", tickets: [null], checksum: "00" });
-    const error = await failureOf(downloadOfflinePackageForEvent(EVENT, USER));
+    const error = await offlineFailureOf(downloadOfflinePackageForEvent(EVENT, USER));
     expect(error.code).toBe("PACKAGE_DOWNLOAD_FAILED");
     expect(error.status).toBeUndefined();
   });

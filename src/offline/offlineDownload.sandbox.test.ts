@@ -3,11 +3,11 @@
 // writer on the other side and its refusals read through the mapping tables.
 import { startSandbox, type Sandbox } from "../../sandbox/server";
 import { TEST_API_PORT } from "../../test/apiServer";
+import { offlineFailureOf } from "../../test/offlineFailure";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
 import { readRows } from "../../test/sqlite/inspectDatabase";
 import { configureApiClient, resetApiClient } from "../api";
 import { fetchCurrentDeviceStatus, getLocalDevice, registerCurrentDevice } from "../device";
-import { OfflineError } from "../storage";
 import { downloadOfflinePackageForEvent, getStoredPackageForEvent } from "./index";
 
 const PASSWORD = "karvelo2027";
@@ -57,16 +57,6 @@ async function signIn(email: string): Promise<void> {
   const answer = (await response.json()) as Record<string, any>;
   const token = answer.token ?? answer.access_token ?? answer.data?.token;
   configureApiClient({ getAccessToken: () => token });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<OfflineError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(OfflineError);
-    return error as OfflineError;
-  }
-  throw new Error("the operation succeeded");
 }
 
 const storedTickets = (packageUuid: string) =>
@@ -125,7 +115,7 @@ test("a corrupted checksum stores nothing and keeps the package in use", async (
   await registerCurrentDevice(FESTIVAL);
   const first = await downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER);
   await control("POST", "/__sandbox/offline-package/corrupt-checksum", {});
-  const error = await failureOf(downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER));
+  const error = await offlineFailureOf(downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER));
   expect(error).toMatchObject({ code: "PACKAGE_CHECKSUM_MISMATCH" });
   expect(await getStoredPackageForEvent(FESTIVAL, OFFLINE_USER)).toEqual(first);
   expect(
@@ -161,7 +151,7 @@ test("a phone waiting for authorisation is stopped before anything is sent", asy
   const { device, offlineAccessState } = await registerCurrentDevice(FESTIVAL);
   expect(device).toMatchObject({ backend_status: "pending", offline_enabled: false });
   await control("DELETE", "/__sandbox/requests");
-  const error = await failureOf(
+  const error = await offlineFailureOf(
     downloadOfflinePackageForEvent(
       FESTIVAL,
       { uuid: "1d7a5b3f-9c2e-4f4b-8a6d-8e3c2b1f0d02" },
@@ -176,22 +166,22 @@ test("a revoked phone's registration leaves the record revoked, and the download
   await signIn("offline@karvelos.pe");
   await registerCurrentDevice(FESTIVAL);
   await control("POST", "/__sandbox/devices", { status: "revoked" });
-  const error = await failureOf(registerCurrentDevice(FESTIVAL));
+  const error = await offlineFailureOf(registerCurrentDevice(FESTIVAL));
   expect(error).toMatchObject({ code: "DEVICE_REVOKED", status: 423 });
   expect(await getLocalDevice()).toMatchObject({
     backend_status: "revoked",
     offline_enabled: false,
   });
-  expect((await failureOf(downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER))).code).toBe(
-    "DEVICE_REVOKED",
-  );
+  expect(
+    (await offlineFailureOf(downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER))).code,
+  ).toBe("DEVICE_REVOKED");
 });
 
 test("a phone the server forgot is told to register again", async () => {
   await signIn("offline@karvelos.pe");
   await registerCurrentDevice(FESTIVAL);
   await control("POST", "/__sandbox/devices", { status: "unregistered" });
-  const error = await failureOf(fetchCurrentDeviceStatus(FESTIVAL));
+  const error = await offlineFailureOf(fetchCurrentDeviceStatus(FESTIVAL));
   expect(error).toMatchObject({ code: "DEVICE_NOT_REGISTERED", status: 404 });
   expect((await getLocalDevice())?.last_error).toBe(
     "Registra este dispositivo antes de descargar datos.",
@@ -213,5 +203,7 @@ test.each([
   await signIn("offline@karvelos.pe");
   await registerCurrentDevice(FESTIVAL);
   await control("POST", "/__sandbox/offline-package/refuse", { refusal });
-  expect((await failureOf(downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER))).code).toBe(code);
+  expect(
+    (await offlineFailureOf(downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER))).code,
+  ).toBe(code);
 });
