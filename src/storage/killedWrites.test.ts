@@ -12,9 +12,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import Database from "better-sqlite3";
-
+import { fakes } from "../../test/fakes";
+import { openAppFile } from "../../test/sqlite/databaseFiles";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
+import { readNodeSecureStore } from "../../test/sqlite/nodeDevice";
 import { STORE_EVENT, STORE_TICKETS } from "../../test/sqlite/packageStoreLoop";
 import {
   BULK_EVENT,
@@ -23,7 +24,7 @@ import {
   DOOR_PACKAGE,
   DOOR_TICKETS,
 } from "../../test/sqlite/writeLoop";
-import { initializeLocalDatabase } from "./index";
+import { DATABASE_KEY_STORAGE_KEY, initializeLocalDatabase } from "./index";
 
 const ROOT = path.resolve(__dirname, "../..");
 const WRITE_LOOP = path.join(ROOT, "test/sqlite/writeLoop.ts");
@@ -144,13 +145,30 @@ async function runAndKill(
   return committed;
 }
 
+/**
+ * The file the runs left, opened with the key they kept (the processes' secure store, a file in
+ * the same directory): the file is encrypted, as on the phone.
+ */
+function openKilledFile(file: string) {
+  const key = readNodeSecureStore(path.dirname(file))[DATABASE_KEY_STORAGE_KEY];
+  expect(key).toMatch(/^[0-9a-f]{64}$/);
+  return openAppFile(file, { key });
+}
+
+/** The app of this test starts on the directory the runs used, with the key they kept. */
+function startAppOn(runDirectory: string): void {
+  fakeSqlite.directory = runDirectory;
+  const key = readNodeSecureStore(runDirectory)[DATABASE_KEY_STORAGE_KEY];
+  fakes.secureStore.values.set(DATABASE_KEY_STORAGE_KEY, key);
+}
+
 function expectSoundFile(file: string, committed: Committed[]): void {
   // A run killed before it opened the file left nothing, and can have committed nothing.
   if (!fs.existsSync(file)) {
     expect(committed).toEqual([]);
     return;
   }
-  const db = new Database(file, { fileMustExist: true });
+  const db = openKilledFile(file);
   try {
     expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
     expect(db.pragma("foreign_key_check")).toEqual([]);
@@ -253,7 +271,7 @@ test(
     expect(committed.some(({ kind }) => kind === "checkin")).toBe(true);
 
     // The app starts on the file as the kills left it.
-    fakeSqlite.directory = directory;
+    startAppOn(directory);
     const database = await initializeLocalDatabase();
     expect(
       await database.getFirstAsync(
@@ -275,7 +293,7 @@ function expectOnePackageWhole(file: string, runName: string, committed: string[
     expect(committed).toEqual([]);
     return;
   }
-  const db = new Database(file, { fileMustExist: true });
+  const db = openKilledFile(file);
   try {
     expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
     expect(db.pragma("foreign_key_check")).toEqual([]);

@@ -1,9 +1,11 @@
-// A stand-in for expo-sqlite's native module ("ExpoSQLite") backed by better-sqlite3 on temporary
-// files. expo-sqlite's own JavaScript runs on top unchanged (test/setupDatabase.ts installs this
+// A stand-in for expo-sqlite's native module ("ExpoSQLite") backed by SQLite3 Multiple Ciphers
+// (better-sqlite3-multiple-ciphers) in SQLCipher 4 mode on temporary files, the file format of
+// the phone's SQLCipher build. expo-sqlite's own JavaScript runs on top unchanged (test/setupDatabase.ts installs this
 // in place of build/ExpoSQLite), so tests exercise the real SQL, the real transaction code and
 // the engine's real failures. It behaves as the Android module does where that matters:
 // connections start with foreign keys off and no busy time-out, integral numbers bind as
-// INTEGER, a statement's first step happens in `runAsync`, errors read
+// INTEGER, a connection takes a key only from its own `PRAGMA key` (none: a plain file), a
+// statement's first step happens in `runAsync`, errors read
 // "Call to function '...' has been rejected.\n→ Caused by: Error code N: ...", and opening a
 // path already open (without `useNewConnection`) shares its connection.
 //
@@ -27,7 +29,7 @@
 // - A handle of your own works with every storage operation, `runMigrations` included:
 //   `await openDatabaseAsync("karvelo.db", undefined, someDirectory)` from expo-sqlite (without a
 //   directory, the default one).
-import Database from "better-sqlite3";
+import Database from "better-sqlite3-multiple-ciphers";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -71,6 +73,16 @@ const RESULT_CODES: Record<string, number> = {
   SQLITE_RANGE: 25,
   SQLITE_NOTADB: 26,
 };
+
+/**
+ * Makes the connection read and write SQLCipher 4's format, as the phone's engine does: a key
+ * given later with `PRAGMA key` (a raw key as x'...', or a passphrase) encrypts the file as
+ * SQLCipher would, and a connection given no key reads and writes plain SQLite. Touches no file.
+ */
+export function useSqlcipherFormat(sqlite: SqliteConnection): void {
+  sqlite.pragma("cipher = 'sqlcipher'");
+  sqlite.pragma("legacy = 4");
+}
 
 /** The error of a rejected native call, shaped as Expo's module layer shapes it on Android. */
 export class NativeCallError extends Error {
@@ -312,6 +324,7 @@ export class FakeSqliteEngine {
         this.ensureDirectoryOf(databasePath);
         sqlite = new Database(databasePath, { timeout: 0 });
       }
+      useSqlcipherFormat(sqlite);
       // better-sqlite3 is built with foreign keys on by default; the phone's engine is not.
       sqlite.pragma("foreign_keys = OFF");
     } catch (error) {
