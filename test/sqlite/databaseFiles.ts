@@ -10,7 +10,7 @@ import fs from "node:fs";
 
 import { DATABASE_KEY_STORAGE_KEY } from "../../src/storage/databaseKey";
 import { fakes } from "../fakes";
-import { useSqlcipherFormat } from "./fakeExpoSQLite";
+import { applySqlcipherFormat } from "./fakeExpoSQLite";
 
 export type DatabaseFile = Database.Database;
 
@@ -44,7 +44,7 @@ export interface OpenFileOptions {
 export function openDatabaseFile(file: string, options: OpenFileOptions = {}): DatabaseFile {
   const db = new Database(file, { fileMustExist: options.fileMustExist ?? false });
   try {
-    useSqlcipherFormat(db);
+    applySqlcipherFormat(db);
     if (options.key) db.exec(`PRAGMA key = "x'${options.key}'"`);
   } catch (error) {
     db.close();

@@ -79,7 +79,7 @@ const RESULT_CODES: Record<string, number> = {
  * given later with `PRAGMA key` (a raw key as x'...', or a passphrase) encrypts the file as
  * SQLCipher would, and a connection given no key reads and writes plain SQLite. Touches no file.
  */
-export function useSqlcipherFormat(sqlite: SqliteConnection): void {
+export function applySqlcipherFormat(sqlite: SqliteConnection): void {
   sqlite.pragma("cipher = 'sqlcipher'");
   sqlite.pragma("legacy = 4");
 }
@@ -324,7 +324,7 @@ export class FakeSqliteEngine {
         this.ensureDirectoryOf(databasePath);
         sqlite = new Database(databasePath, { timeout: 0 });
       }
-      useSqlcipherFormat(sqlite);
+      applySqlcipherFormat(sqlite);
       // better-sqlite3 is built with foreign keys on by default; the phone's engine is not.
       sqlite.pragma("foreign_keys = OFF");
     } catch (error) {
