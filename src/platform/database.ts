@@ -1,4 +1,4 @@
-import { Directory, File } from "expo-file-system";
+import { Directory, File, FileMode } from "expo-file-system";
 
 import type { DatabaseEngine, DatabaseFiles } from "./database.types";
 import {
@@ -36,6 +36,14 @@ const databaseFiles: DatabaseFiles = {
   },
   async exists(name) {
     return fileOf(name).exists;
+  },
+  async readStart(name, length) {
+    const handle = fileOf(name).open(FileMode.ReadOnly);
+    try {
+      return await handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
   },
   async move(name, newName) {
     const directory = new Directory(toUri(loadSqliteModule().defaultDatabaseDirectory));

@@ -28,6 +28,8 @@ export interface DatabaseFiles {
   /** The file's full path, as the engine's ATTACH takes it. */
   pathOf(name: string): string;
   exists(name: string): Promise<boolean>;
+  /** The file's first bytes (fewer when the file is shorter), read without opening a database. */
+  readStart(name: string, length: number): Promise<Uint8Array>;
   /** Renames the file (and its companions) to the other name, replacing nothing. */
   move(name: string, newName: string): Promise<void>;
   /** Removes the file and its companions; a missing file is no failure. */

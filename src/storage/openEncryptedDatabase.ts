@@ -43,7 +43,7 @@ export async function openEncryptedDatabase(
   const key = (await readDatabaseKey()) ?? (await createDatabaseKey());
   const opened = await openReadable(name, key);
   if (opened) return { database: opened, key, startedAnew: false };
-  if (await isPlainDatabase(name)) {
+  if (await isPlainDatabase(name, files)) {
     await convertPlainFile(name, key, files);
     return { database: await databaseEngine.openDatabase(name, key), key, startedAnew: false };
   }
@@ -61,11 +61,16 @@ async function openReadable(name: string, key?: string): Promise<SqlDatabase | n
   }
 }
 
-async function isPlainDatabase(name: string): Promise<boolean> {
-  const plain = await openReadable(name);
-  if (!plain) return false;
-  await plain.closeAsync();
-  return true;
+/** What every plain SQLite file starts with; SQLCipher's files start with their random salt. */
+const PLAIN_HEADER = "SQLite format 3\0";
+
+/**
+ * Whether the file is plain SQLite, read from its header: opening it without a key to find out
+ * would, for a file encrypted with a lost key, let SQLite discard its write-ahead log on closing.
+ */
+async function isPlainDatabase(name: string, files: DatabaseFiles): Promise<boolean> {
+  const start = await files.readStart(name, PLAIN_HEADER.length);
+  return String.fromCharCode(...start) === PLAIN_HEADER;
 }
 
 /**

@@ -234,6 +234,22 @@ export class FakeSqliteEngine {
   }
 
   /**
+   * Closes every connection and leaves the files as they are: the app's run has ended (a test
+   * then forgets the app's database, as test/setupDatabase.ts does, and starts the next run).
+   */
+  closeAllConnections(): void {
+    for (const connection of this.connections) {
+      try {
+        connection.sqlite.close();
+      } catch {
+        // Already closed.
+      }
+      connection.closed = true;
+    }
+    this.connections.clear();
+  }
+
+  /**
    * Closes every connection, empties the default directory and forgets a directory chosen by the
    * test, the log and the injected failures.
    */

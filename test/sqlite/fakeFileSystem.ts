@@ -49,6 +49,20 @@ export class FakeFile {
     fs.renameSync(this.path, target);
     this.path = target;
   }
+  /** A handle that reads from the start of the file (the database seam reads headers). */
+  open(): { readBytes(length: number): Promise<Uint8Array>; close(): void } {
+    const descriptor = fs.openSync(this.path, "r");
+    let offset = 0;
+    return {
+      async readBytes(length) {
+        const buffer = Buffer.alloc(length);
+        const read = fs.readSync(descriptor, buffer, 0, length, offset);
+        offset += read;
+        return new Uint8Array(buffer.subarray(0, read));
+      },
+      close: () => fs.closeSync(descriptor),
+    };
+  }
   delete(): void {
     if (!this.exists) throw new Error(`File '${this.uri}' does not exist.`);
     fs.rmSync(this.path);
@@ -56,4 +70,8 @@ export class FakeFile {
 }
 
 /** The module object the app's `import { File, Directory } from "expo-file-system"` gets. */
-export const fakeExpoFileSystem = { File: FakeFile, Directory: FakeDirectory };
+export const fakeExpoFileSystem = {
+  File: FakeFile,
+  Directory: FakeDirectory,
+  FileMode: { ReadOnly: "r", WriteOnly: "w", ReadWrite: "rw" },
+};
