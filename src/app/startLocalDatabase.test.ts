@@ -1,5 +1,10 @@
+import fs from "node:fs";
+
+import { fakes } from "../../test/fakes";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
 import { readRows } from "../../test/sqlite/inspectDatabase";
+import { LOCAL_DATABASE_RESTARTED_MESSAGE } from "../storage";
+import { LOCAL_DATABASE_NOTICE_TITLE } from "./startLocalDatabase";
 
 /** The app's modules as a fresh run of the app loads them. */
 function freshRun(): {
@@ -52,4 +57,28 @@ test("a database that cannot be opened is ignored, and a later store's call open
   } finally {
     process.off("unhandledRejection", unhandled);
   }
+});
+
+describe("the operator's notice", () => {
+  async function startAndWait(): Promise<void> {
+    const { startLocalDatabase, storage } = freshRun();
+    startLocalDatabase();
+    await storage.initializeLocalDatabase();
+    // The notice follows the opening in the same turn of promises.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  test("a stored file that cannot be opened: one dialog says the offline data will be prepared again", async () => {
+    fs.writeFileSync(fakeSqlite.databasePath(), "unreadable ".repeat(500));
+    await startAndWait();
+    expect(fakes.dialogs.shown).toEqual([
+      { title: LOCAL_DATABASE_NOTICE_TITLE, message: LOCAL_DATABASE_RESTARTED_MESSAGE },
+    ]);
+  });
+
+  test("a usual start, a first one included, shows nothing", async () => {
+    await startAndWait();
+    await startAndWait();
+    expect(fakes.dialogs.shown).toEqual([]);
+  });
 });
