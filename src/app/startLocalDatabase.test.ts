@@ -3,6 +3,7 @@ import fs from "node:fs";
 import { fakes } from "../../test/fakes";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
 import { readRows } from "../../test/sqlite/inspectDatabase";
+import { insertPackage, insertTickets } from "../../test/sqlite/offlineFixtures";
 import { LOCAL_DATABASE_RESTARTED_MESSAGE } from "../storage";
 import { LOCAL_DATABASE_NOTICE_TITLE } from "./startLocalDatabase";
 
@@ -81,4 +82,22 @@ describe("the operator's notice", () => {
     await startAndWait();
     expect(fakes.dialogs.shown).toEqual([]);
   });
+});
+
+test("at start-up the tickets of packages expired a day ago or more are deleted, the package kept", async () => {
+  fakes.clock.set(Date.parse("2027-02-02T12:00:00.000Z"));
+  await insertPackage({ package_uuid: "pkg-old", expires_at: "2027-02-01T11:00:00.000Z" });
+  await insertTickets([{ ticket_uuid: "tkt-old", package_uuid: "pkg-old" }]);
+  fakeSqlite.closeAllConnections();
+
+  const { startLocalDatabase, storage } = freshRun();
+  startLocalDatabase();
+  const database = await storage.initializeLocalDatabase();
+  const count = (table: string) =>
+    storage.readFirst<{ n: number }>(database, `SELECT count(*) AS n FROM ${table}`);
+  for (let turns = 0; (await count("local_offline_tickets"))?.n !== 0 && turns < 200; turns += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(await count("local_offline_tickets")).toEqual({ n: 0 });
+  expect(await count("local_offline_packages")).toEqual({ n: 1 });
 });

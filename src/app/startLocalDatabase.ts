@@ -1,3 +1,5 @@
+import { purgeExpiredOfflinePackages } from "../offline";
+import { clock } from "../platform/clock";
 import { dialogs } from "../platform/dialogs";
 import { initializeLocalDatabase, takeLocalDatabaseNotice } from "../storage";
 
@@ -11,12 +13,17 @@ let started = false;
  * without waiting, its failure ignored. Online scanning never depends on it, and every offline
  * store asks `initializeLocalDatabase` again, which retries an opening that failed here. When the
  * opening had to start a new database (the stored one could not be opened), the operator is told
- * in a dialog.
+ * in a dialog. Then the tickets of packages that expired a day ago or more are deleted.
  */
 export function startLocalDatabase(): void {
   if (started) return;
   started = true;
-  initializeLocalDatabase().then(showLocalDatabaseNotice, () => undefined);
+  initializeLocalDatabase()
+    .then(() => {
+      showLocalDatabaseNotice();
+      return purgeExpiredOfflinePackages(clock.now());
+    })
+    .catch(() => undefined);
 }
 
 function showLocalDatabaseNotice(): void {

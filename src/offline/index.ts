@@ -46,6 +46,13 @@ export {
 } from "./validatePackagePayload";
 export type { PackageVerdict } from "./validatePackagePayload";
 export {
+  EXPIRED_PACKAGE_RETENTION_MS,
+  PER_TICKET_TABLES,
+  purgeExpiredOfflinePackages,
+} from "./purgeExpiredOfflinePackages";
+export type { PurgeOutcome } from "./purgeExpiredOfflinePackages";
+export {
+  hasOfflinePackageExpiredFor,
   isOfflinePackageExpired,
   isOfflinePackageNearExpiry,
   isUsableOfflinePackage,

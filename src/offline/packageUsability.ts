@@ -60,3 +60,16 @@ export function isUsableOfflinePackage(
     !isOfflinePackageExpired(info, now)
   );
 }
+
+/**
+ * Whether `expires_at` reads as a date-time at least `marginMs` before now: the package expired
+ * that long ago or longer. An unreadable `expires_at` never has.
+ */
+export function hasOfflinePackageExpiredFor(
+  info: PackageValidityFields | null | undefined,
+  marginMs: number,
+  now: number = clock.now(),
+): boolean {
+  const time = expiryTime(info);
+  return time !== null && time + marginMs <= now;
+}

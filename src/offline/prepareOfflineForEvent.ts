@@ -3,6 +3,7 @@ import {
   fetchCurrentDeviceStatus,
   registerCurrentDevice,
 } from "../device";
+import { clock } from "../platform/clock";
 import type { EventRecord, UserRecord } from "../session";
 import { downloadOfflinePackageForEvent, getStoredPackageForEvent } from "./downloadOfflinePackage";
 import type { OfflineAccessState } from "./offlineAccessState";
@@ -14,6 +15,7 @@ import {
 } from "./offlinePreparationRunner";
 import type { OfflinePackageInfo } from "./packageStore";
 import { getOfflinePreparationMeta, saveOfflinePreparationMeta } from "./preparationMeta";
+import { purgeExpiredOfflinePackages } from "./purgeExpiredOfflinePackages";
 import { resolveEventUuid } from "./sessionScope";
 
 /** The operations a preparation calls: the device's registration and status, the notes, the download. */
@@ -39,6 +41,22 @@ export const offlinePreparationDeps: PreparationDeps<
 
 const appPreparation = createOfflinePreparationRunner(offlinePreparationDeps);
 
+/** The runs already followed by a purge: callers that join a running preparation share it. */
+const followedByPurge = new WeakSet<Promise<unknown>>();
+
+/**
+ * After each preparation, however it ended, the tickets of packages expired a day ago go; in the
+ * background, its failure ignored (the next start or preparation tries again).
+ */
+function purgeAfter(run: Promise<unknown>): void {
+  if (followedByPurge.has(run)) return;
+  followedByPurge.add(run);
+  const purge = () => purgeExpiredOfflinePackages(clock.now()).then(ignore, ignore);
+  run.then(purge, purge);
+}
+
+function ignore(): void {}
+
 /**
  * Prepares the event for offline work for this run of the app: one run per event at a time, the
  * event refreshed once per run of the app (and again near its package's expiry or when forced),
@@ -47,5 +65,7 @@ const appPreparation = createOfflinePreparationRunner(offlinePreparationDeps);
 export function prepareOfflineForEvent(
   input: PreparationInput<UserRecord, EventRecord>,
 ): Promise<PreparationOutcome<OfflinePackageInfo, OfflineAccessState>> {
-  return appPreparation.prepareOfflineForEvent(input);
+  const run = appPreparation.prepareOfflineForEvent(input);
+  purgeAfter(run);
+  return run;
 }
