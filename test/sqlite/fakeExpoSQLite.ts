@@ -158,6 +158,12 @@ export class FakeSqliteEngine {
   readonly log: LoggedStatement[] = [];
   /** How many connections have been opened since the last reset. */
   connectionsOpened = 0;
+  /**
+   * Makes the engine a SQLite built without a cipher (the benchmarks' unencrypted runs): such a
+   * build does not know `PRAGMA key` and ignores it, so the app's files stay plain. Off again at
+   * the next reset.
+   */
+  withoutCipher = false;
 
   private defaultDirectoryPath: string | undefined;
   private chosenDirectory: string | undefined;
@@ -270,6 +276,7 @@ export class FakeSqliteEngine {
     this.chosenDirectory = undefined;
     this.log.length = 0;
     this.connectionsOpened = 0;
+    this.withoutCipher = false;
     this.heal();
   }
 
@@ -443,6 +450,7 @@ class NativeDatabase {
     fakeSqlite.log.push({ connection: connection.id, sql: source });
     try {
       fakeSqlite.checkInjectedFailure(source);
+      if (fakeSqlite.withoutCipher && /^\s*PRAGMA\s+key\b/i.test(source)) return;
       connection.sqlite.exec(source);
     } catch (error) {
       throw execFailure(functionName, error);
