@@ -13,7 +13,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { fakes } from "../../test/fakes";
-import { openAppFile } from "../../test/sqlite/databaseFiles";
+import { isPlainFile, openAppFile } from "../../test/sqlite/databaseFiles";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
 import { readNodeSecureStore } from "../../test/sqlite/nodeDevice";
 import { STORE_EVENT, STORE_TICKETS } from "../../test/sqlite/packageStoreLoop";
@@ -152,6 +152,8 @@ async function runAndKill(
 function openKilledFile(file: string) {
   const key = readNodeSecureStore(path.dirname(file))[DATABASE_KEY_STORAGE_KEY];
   expect(key).toMatch(/^[0-9a-f]{64}$/);
+  // Killed at any moment, the file is never plain (one killed as it was made may still be empty).
+  if (fs.statSync(file).size > 0) expect(isPlainFile(file)).toBe(false);
   return openAppFile(file, { key });
 }
 
