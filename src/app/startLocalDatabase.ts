@@ -1,7 +1,7 @@
 import { purgeExpiredOfflinePackages } from "../offline";
 import { clock } from "../platform/clock";
 import { dialogs } from "../platform/dialogs";
-import { initializeLocalDatabase, takeLocalDatabaseNotice } from "../storage";
+import { getDatabase, initializeLocalDatabase, takeLocalDatabaseNotice } from "../storage";
 
 /** The title of the notice that the opening of the local database leaves for the operator. */
 export const LOCAL_DATABASE_NOTICE_TITLE = "Datos offline";
@@ -18,11 +18,10 @@ let started = false;
 export function startLocalDatabase(): void {
   if (started) return;
   started = true;
+  // The notice follows the opening, whether or not the migrations then succeed.
+  getDatabase().then(showLocalDatabaseNotice, () => undefined);
   initializeLocalDatabase()
-    .then(() => {
-      showLocalDatabaseNotice();
-      return purgeExpiredOfflinePackages(clock.now());
-    })
+    .then(() => purgeExpiredOfflinePackages(clock.now()))
     .catch(() => undefined);
 }
 
