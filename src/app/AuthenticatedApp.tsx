@@ -37,6 +37,7 @@ import { decideBackButton } from "./decideBackButton";
 import { decideScreen } from "./decideScreen";
 import { inferScanType } from "./inferScanType";
 import { startLocalDatabase } from "./startLocalDatabase";
+import { offlinePackageDeps } from "./offlinePackageDeps";
 import { useBackgroundSync } from "./useBackgroundSync";
 import { useControllerState } from "./useControllerState";
 
@@ -299,6 +300,7 @@ export function AuthenticatedApp() {
           onStartScanner={goToScanner}
           onToggleTestMode={handleToggleTestMode}
           onRefreshSession={auth.refreshSession}
+          offlinePackageDeps={offlinePackageDeps}
           onLogout={handleLogout}
           soundEnabled={soundEnabled}
           onToggleSound={() => setSoundEnabled(!soundEnabled)}

@@ -1,5 +1,5 @@
-// The phone's offline identity, its registration and status at the server, and the local record
-// that mirrors them.
+// The phone's offline identity, its registration and status at the server, the local record that
+// mirrors them, and the offline access state read from either.
 export {
   buildDeviceInfo,
   DEVICE_UUID_STORAGE_KEY,
@@ -20,6 +20,7 @@ export {
   fetchCurrentDeviceStatus,
   mapDeviceApiError,
   registerCurrentDevice,
-  saveDeviceFromBackend,
 } from "./registerDevice";
 export type { DeviceStatusResult } from "./registerDevice";
+export { createOfflineAccessState, EMPTY_OFFLINE_ACCESS_STATE } from "./offlineAccessState";
+export type { OfflineAccessState, OfflineDeviceStatus } from "./offlineAccessState";

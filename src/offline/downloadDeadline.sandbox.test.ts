@@ -15,7 +15,12 @@ const FESTIVAL = {
   offlineEnabled: true,
   entryTypes: [],
 };
-const USER = { uuid: "6c2f0a8e-4b7d-4e9a-8f1c-3d8b7a6e5c07" };
+const USER = {
+  uuid: "6c2f0a8e-4b7d-4e9a-8f1c-3d8b7a6e5c07",
+  name: "Ana",
+  email: "",
+  role: "scanner",
+};
 
 let sandbox: Sandbox;
 beforeAll(async () => {

@@ -8,7 +8,8 @@ import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
 import { readRows } from "../../test/sqlite/inspectDatabase";
 import { configureApiClient, resetApiClient } from "../api";
 import { fetchCurrentDeviceStatus, getLocalDevice, registerCurrentDevice } from "../device";
-import { downloadOfflinePackageForEvent, getStoredPackageForEvent } from "./index";
+import { downloadOfflinePackageForEvent, getStoredPackageForEvent } from "./downloadOfflinePackage";
+import { checkDeviceForOffline } from "./prepareOfflineForEvent";
 
 const PASSWORD = "karvelo2027";
 const FESTIVAL = {
@@ -139,7 +140,7 @@ test("the status check passes the server's word on packages to the store", async
   await control("POST", "/__sandbox/offline-packages/revoke", {
     package_uuid: stored.package_uuid,
   });
-  await fetchCurrentDeviceStatus(FESTIVAL);
+  await checkDeviceForOffline(FESTIVAL);
   expect(await getStoredPackageForEvent(FESTIVAL, OFFLINE_USER)).toBeNull();
   expect(
     readRows(fakeSqlite.databasePath(), "SELECT status, is_active FROM local_offline_packages"),
@@ -154,7 +155,7 @@ test("a phone waiting for authorisation is stopped before anything is sent", asy
   const error = await offlineFailureOf(
     downloadOfflinePackageForEvent(
       FESTIVAL,
-      { uuid: "1d7a5b3f-9c2e-4f4b-8a6d-8e3c2b1f0d02" },
+      { uuid: "1d7a5b3f-9c2e-4f4b-8a6d-8e3c2b1f0d02", name: "Otro", email: "", role: "scanner" },
       offlineAccessState,
     ),
   );

@@ -1,30 +1,29 @@
 import { fakes } from "../../test/fakes";
 import { OfflineError } from "../storage/OfflineError";
-import {
-  createOfflinePreparationRunner,
-  type PreparationAccessFields,
-  type PreparationDeps,
-} from "./offlinePreparationRunner";
+import type { OfflineAccessState } from "../device";
+import type { EventRecord, UserRecord } from "../session";
+import { createOfflinePreparationRunner, type PreparationDeps } from "./offlinePreparationRunner";
+import type { OfflinePackageInfo } from "./packageStore";
 
 // Decisions, metadata and ordering, with every operation the runner calls standing in by hand.
 // The same runner over the stand-in server and real SQLite: offlinePreparation.sandbox.test.ts.
 
-type User = { id?: unknown; uuid?: unknown; role?: unknown };
-type Event = { id: number; uuid?: string; offlineEnabled?: boolean | null };
-type Pkg = {
-  package_uuid: string;
-  is_active: boolean;
-  status: string;
-  expires_at: string;
-  downloaded_at?: string;
-  version?: number;
-  ticket_count?: number;
-};
+type Pkg = OfflinePackageInfo;
+
+function user(fields: Partial<UserRecord>): UserRecord {
+  return { name: "Rosa", email: "", role: "", ...fields };
+}
 
 const NOW = "2026-03-05T20:00:00.000Z";
-const USER: User = { id: 7, role: "controlador" };
-const EVENT: Event = { id: 1, uuid: "ev-1", offlineEnabled: true };
-const ALLOWED: PreparationAccessFields = {
+const USER = user({ id: 7, role: "controlador" });
+const EVENT: EventRecord = {
+  id: 1,
+  uuid: "ev-1",
+  name: "Festival",
+  offlineEnabled: true,
+  entryTypes: [],
+};
+const ALLOWED: OfflineAccessState = {
   registered: true,
   deviceStatus: "active",
   deviceOfflineEnabled: true,
@@ -33,19 +32,30 @@ const ALLOWED: PreparationAccessFields = {
 };
 const USABLE: Pkg = {
   package_uuid: "pkg-old",
-  is_active: true,
-  status: "active",
-  expires_at: "2026-03-08T20:00:00.000Z",
-  downloaded_at: "2026-03-05T10:00:00.000Z",
+  event_uuid: "ev-1",
+  event_id: null,
+  event_name: "Festival",
   version: 1,
+  status: "active",
+  generated_at: "2026-03-05T09:59:00.000Z",
+  expires_at: "2026-03-08T20:00:00.000Z",
+  server_time: null,
+  checksum: null,
   ticket_count: 3,
+  downloaded_at: "2026-03-05T10:00:00.000Z",
+  replaced_at: null,
+  is_active: true,
+  user_scope: "7",
+  client_scope: null,
+  created_at: null,
+  updated_at: null,
 };
 const FRESH: Pkg = { ...USABLE, package_uuid: "pkg-new", version: 2, ticket_count: 5 };
 
 function setup(
   options: {
     stored?: Pkg;
-    access?: Partial<PreparationAccessFields>;
+    access?: Partial<OfflineAccessState>;
     statusFailure?: unknown;
     downloadFailure?: unknown;
   } = {},
@@ -54,14 +64,13 @@ function setup(
   const writes: Record<string, unknown>[] = [];
   let stored = options.stored;
   const calls: string[] = [];
-  const deps: PreparationDeps<User, Event, Pkg, PreparationAccessFields> = {
-    resolveEventUuid: (event) => event?.uuid,
-    getOfflinePreparationMeta: async (uuid) => meta.get(uuid),
+  const deps: PreparationDeps = {
+    getOfflinePreparationMeta: async (uuid) => meta.get(uuid) ?? null,
     saveOfflinePreparationMeta: async (uuid, changes) => {
       writes.push(changes);
       meta.set(uuid, { ...meta.get(uuid), ...changes });
     },
-    getStoredPackageForEvent: async () => stored,
+    getStoredPackageForEvent: async () => stored ?? null,
     ensureLocalDeviceIdentity: async () => ({ device_uuid: "d-1" }),
     registerCurrentDevice: jest.fn(async () => {
       calls.push("register");
@@ -87,10 +96,10 @@ beforeEach(() => fakes.clock.set(NOW));
 
 describe("preparation: runs that do not start", () => {
   test.each([
-    ["no id nor uuid", { id: 0, uuid: "", role: "controlador" }, EVENT, "USER_MISSING"],
-    ["no event UUID", USER, { id: 1 }, "EVENT_UUID_MISSING"],
-    ["a role outside the list", { id: 7, role: "portero" }, EVENT, "ROLE_NOT_ELIGIBLE"],
-    ["no role", { id: 7 }, EVENT, "ROLE_NOT_ELIGIBLE"],
+    ["no id nor uuid", user({ id: 0, uuid: "", role: "controlador" }), EVENT, "USER_MISSING"],
+    ["no event UUID", USER, { ...EVENT, uuid: undefined }, "EVENT_UUID_MISSING"],
+    ["a role outside the list", user({ id: 7, role: "portero" }), EVENT, "ROLE_NOT_ELIGIBLE"],
+    ["no role", user({ id: 7 }), EVENT, "ROLE_NOT_ELIGIBLE"],
   ])("%s: skipped, nothing written", async (_name, user, event, reason) => {
     const { runner, writes, calls } = setup();
     await expect(runner.prepareOfflineForEvent({ user, event })).resolves.toEqual({
@@ -104,9 +113,11 @@ describe("preparation: runs that do not start", () => {
 
   test("role in capitals with blanks counts; an event with offline off is skipped after a note", async () => {
     const { runner, meta } = setup();
-    const user = { uuid: "u-1", role: "  Scanner " };
+    const scanner = user({ uuid: "u-1", role: "  Scanner " });
     const off = { ...EVENT, offlineEnabled: false };
-    await expect(runner.prepareOfflineForEvent({ user, event: off })).resolves.toMatchObject({
+    await expect(
+      runner.prepareOfflineForEvent({ user: scanner, event: off }),
+    ).resolves.toMatchObject({
       status: "skipped",
       reason: "EVENT_OFFLINE_DISABLED",
     });
@@ -117,7 +128,9 @@ describe("preparation: runs that do not start", () => {
       pending_update: false,
     });
     const unknown = { ...EVENT, offlineEnabled: null };
-    await expect(runner.prepareOfflineForEvent({ user, event: unknown })).resolves.toMatchObject({
+    await expect(
+      runner.prepareOfflineForEvent({ user: scanner, event: unknown }),
+    ).resolves.toMatchObject({
       status: "ready",
     });
   });
@@ -328,7 +341,7 @@ describe("preparation: concurrency", () => {
     const log: string[] = [];
     const gates = new Map<string, () => void>();
     deps.downloadOfflinePackageForEvent = jest.fn(
-      (event: Event) =>
+      (event: EventRecord) =>
         new Promise<Pkg>((resolve) => {
           log.push(`start ${event.uuid}`);
           gates.set(event.uuid!, () => {
@@ -354,8 +367,14 @@ describe("preparation: concurrency", () => {
 
   test("events without UUID share one key", async () => {
     const { runner } = setup();
-    const first = runner.prepareOfflineForEvent({ user: USER, event: { id: 1 } });
-    const second = runner.prepareOfflineForEvent({ user: USER, event: { id: 2 } });
+    const first = runner.prepareOfflineForEvent({
+      user: USER,
+      event: { ...EVENT, uuid: undefined },
+    });
+    const second = runner.prepareOfflineForEvent({
+      user: USER,
+      event: { ...EVENT, id: 2, uuid: undefined },
+    });
     expect(second).toBe(first);
     await first;
   });

@@ -6,10 +6,9 @@ import {
   applyBackendPackageStatus,
   getActiveOfflinePackageForEvent,
   normalizePackageRow,
-  normalizeQrToken,
-  normalizeTicketCode,
   storeOfflinePackage,
-} from "./index";
+} from "./packageStore";
+import { normalizeQrToken, normalizeTicketCode } from "./packageCodes";
 
 const T0 = "2026-12-31T20:00:00.000Z";
 const T1 = "2026-12-31T21:00:00.000Z";

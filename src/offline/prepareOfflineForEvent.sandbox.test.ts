@@ -4,11 +4,9 @@ import { startSandbox, type Sandbox } from "../../sandbox/server";
 import { TEST_API_PORT } from "../../test/apiServer";
 import { configureApiClient, resetApiClient } from "../api";
 import { loginWithCredentials, type EventRecord, type SessionRecord } from "../session";
-import {
-  createOfflinePreparationRunner,
-  getStoredPackageForEvent,
-  getOfflinePreparationMeta,
-} from ".";
+import { getStoredPackageForEvent } from "./downloadOfflinePackage";
+import { createOfflinePreparationRunner } from "./offlinePreparationRunner";
+import { getOfflinePreparationMeta } from "./preparationMeta";
 import { offlinePreparationDeps } from "./prepareOfflineForEvent";
 
 const PASSWORD = "karvelo2027";

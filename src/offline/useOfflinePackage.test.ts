@@ -1,24 +1,77 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { fakes } from "../../test/fakes";
+import {
+  createOfflineAccessState,
+  type DeviceRecord,
+  type DeviceStatusResult,
+  type OfflineAccessState,
+} from "../device";
+import type { EventRecord, UserRecord } from "../session";
 import { OfflineError } from "../storage/OfflineError";
+import type { PreparationOutcome } from "./offlinePreparationRunner";
+import type { OfflinePackageInfo } from "./packageStore";
 import {
   type OfflinePackageDeps,
-  type PreparationResult,
   QUEUE_REFRESH_INTERVAL_MS,
   useOfflinePackage,
   type UseOfflinePackageInput,
 } from "./useOfflinePackage";
 
-interface Access {
-  from: string;
+type Outcome = PreparationOutcome;
+
+function eventRecord(id: number, uuid: string): EventRecord {
+  return { id, uuid, name: `Evento ${id}`, offlineEnabled: true, entryTypes: [] };
 }
-interface Pkg {
-  package_uuid: string;
+
+function packageInfo(packageUuid: string): OfflinePackageInfo {
+  return {
+    package_uuid: packageUuid,
+    event_uuid: "ev-1",
+    event_id: null,
+    event_name: null,
+    version: 1,
+    status: "active",
+    generated_at: "2026-03-05T09:00:00.000Z",
+    expires_at: "2026-03-08T20:00:00.000Z",
+    server_time: null,
+    checksum: null,
+    ticket_count: 3,
+    downloaded_at: "2026-03-05T10:00:00.000Z",
+    replaced_at: null,
+    is_active: true,
+    user_scope: "7",
+    client_scope: null,
+    created_at: null,
+    updated_at: null,
+  };
 }
-type Event = { id: number };
-type User = { id: number };
-type Outcome = PreparationResult<Pkg, Access>;
+
+function deviceRecord(fields: Partial<DeviceRecord> = {}): DeviceRecord {
+  return {
+    device_uuid: "d-1",
+    backend_device_uuid: null,
+    name: null,
+    platform: "android",
+    app_version: null,
+    device_model: null,
+    backend_status: null,
+    offline_enabled: false,
+    registered_at: null,
+    last_checked_at: null,
+    last_seen_at: null,
+    last_sync_at: null,
+    server_time: null,
+    last_error: null,
+    created_at: null,
+    updated_at: null,
+    ...fields,
+  };
+}
+
+function statusResult(device: DeviceRecord, access: OfflineAccessState): DeviceStatusResult {
+  return { device, backend: {}, offlineAccessState: access, serverTime: undefined };
+}
 
 /** A promise the test settles by hand, to choose the order in which work ends. */
 function deferred<T>() {
@@ -31,44 +84,49 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const FESTIVAL: Event = { id: 1 };
-const JAZZ: Event = { id: 2 };
-const ROSA: User = { id: 7 };
-const STORED: Pkg = { package_uuid: "pkg-stored" };
-const FRESH: Pkg = { package_uuid: "pkg-fresh" };
-const SERVER: Access = { from: "server" };
+const FESTIVAL = eventRecord(1, "ev-1");
+const JAZZ = eventRecord(2, "ev-2");
+const ROSA: UserRecord = { id: 7, name: "Rosa", email: "", role: "controlador" };
+const STORED = packageInfo("pkg-stored");
+const FRESH = packageInfo("pkg-fresh");
+/** The server's word: everything allowed. */
+const SERVER: OfflineAccessState = {
+  registered: true,
+  deviceStatus: "active",
+  deviceOfflineEnabled: true,
+  eventOfflineEnabled: true,
+  canDownloadOffline: true,
+};
+const LOCAL_DEVICE = deviceRecord();
+const REGISTERED_DEVICE = deviceRecord({ backend_status: "pending", registered_at: "r" });
+const CHECKED_DEVICE = deviceRecord({ backend_status: "active", offline_enabled: true });
 
-function makeDeps(overrides: Partial<OfflinePackageDeps<Event, User, object, Pkg, Access>> = {}) {
+function makeDeps(overrides: Partial<OfflinePackageDeps> = {}) {
   const runs: { input: unknown; done: ReturnType<typeof deferred<Outcome>> }[] = [];
-  const stored = new Map<number, Pkg | undefined>();
-  const deps: OfflinePackageDeps<Event, User, object, Pkg, Access> = {
+  const stored = new Map<number, OfflinePackageInfo | undefined>();
+  const deps: OfflinePackageDeps = {
     prepareOfflineForEvent: jest.fn((input) => {
       const done = deferred<Outcome>();
       runs.push({ input, done });
       return done.promise;
     }),
-    getStoredPackageForEvent: jest.fn(async (event) => (event ? stored.get(event.id) : undefined)),
-    ensureLocalDeviceIdentity: jest.fn(async () => ({})),
-    getLocalDevice: jest.fn(async () => ({ device_uuid: "d-1" })),
-    normalizeDeviceRow: (row) => (row ? (row as object) : undefined),
-    registerCurrentDevice: jest.fn(async () => ({ device: { step: "register" } })),
-    fetchCurrentDeviceStatus: jest.fn(async () => ({
-      device: { step: "status" },
-      offlineAccessState: SERVER,
-    })),
-    createOfflineAccessState: (payload) => ({ from: payload ? "device" : "nothing" }),
+    getStoredPackageForEvent: jest.fn(async (event) =>
+      event ? (stored.get(event.id) ?? null) : null,
+    ),
+    ensureLocalDeviceIdentity: jest.fn(async () => LOCAL_DEVICE),
+    getLocalDevice: jest.fn(async () => LOCAL_DEVICE),
+    registerCurrentDevice: jest.fn(async () =>
+      statusResult(REGISTERED_DEVICE, createOfflineAccessState()),
+    ),
+    fetchCurrentDeviceStatus: jest.fn(async () => statusResult(CHECKED_DEVICE, SERVER)),
     ...overrides,
   };
   return { deps, runs, stored };
 }
 
-async function mount(
-  deps: OfflinePackageDeps<Event, User, object, Pkg, Access>,
-  props: Omit<UseOfflinePackageInput<Event, User, object, Pkg, Access>, "deps">,
-) {
+async function mount(deps: OfflinePackageDeps, props: Omit<UseOfflinePackageInput, "deps">) {
   const view = await renderHook(
-    (current: Omit<UseOfflinePackageInput<Event, User, object, Pkg, Access>, "deps">) =>
-      useOfflinePackage({ ...current, deps }),
+    (current: Omit<UseOfflinePackageInput, "deps">) => useOfflinePackage({ ...current, deps }),
     { initialProps: props },
   );
   await act(async () => {});
@@ -114,7 +172,9 @@ describe("useOfflinePackage: the automatic preparation", () => {
       runs[0].done.resolve({ status: "device_revoked", offlineAccessState: SERVER }),
     );
     expect(view.result.current.autoStatus).toBe("preparing");
-    expect(view.result.current.offlineAccessState).toEqual({ from: "device" });
+    expect(view.result.current.offlineAccessState).toEqual(
+      createOfflineAccessState({ data: LOCAL_DEVICE }, JAZZ),
+    );
     await act(async () => runs[1].done.reject(new Error("tarde")));
     expect(view.result.current).toMatchObject({ autoStatus: "error", error: "tarde" });
   });
@@ -152,23 +212,21 @@ describe("useOfflinePackage: the automatic preparation", () => {
   });
 
   test("an outcome without access state: the state follows the device record the run left", async () => {
-    let record: Record<string, unknown> = { device_uuid: "d-1", backend_status: "active" };
-    const { deps, runs } = makeDeps({
-      getLocalDevice: jest.fn(async () => record),
-      createOfflineAccessState: (payload) => ({
-        from: String((payload as { data?: { backend_status?: string } })?.data?.backend_status),
-      }),
-    });
+    let record = deviceRecord({ backend_status: "active", offline_enabled: true });
+    const { deps, runs } = makeDeps({ getLocalDevice: jest.fn(async () => record) });
     const { result } = await mount(deps, { event: FESTIVAL, user: ROSA });
-    expect(result.current.offlineAccessState).toEqual({ from: "active" });
+    expect(result.current.offlineAccessState).toMatchObject({
+      deviceStatus: "active",
+      canDownloadOffline: true,
+    });
     // The registration answered 423: the record now says revoked.
-    record = { ...record, backend_status: "revoked" };
+    record = { ...record, backend_status: "revoked", offline_enabled: false };
     await act(async () =>
       runs[0].done.resolve({ status: "access_error", error: new OfflineError("DEVICE_REVOKED") }),
     );
     expect(result.current).toMatchObject({
       autoStatus: "access_error",
-      offlineAccessState: { from: "revoked" },
+      offlineAccessState: { deviceStatus: "revoked", canDownloadOffline: false },
       offlineAccessStateSource: "local",
     });
   });
@@ -195,7 +253,7 @@ describe("useOfflinePackage: the card's actions", () => {
     });
     expect(result.current.autoStatus).toBe("updating");
     expect(runs[1].input).toMatchObject({ trigger: "manual_retry", force: true });
-    const outcome = { status: "ready", offlineAccessState: SERVER };
+    const outcome: Outcome = { status: "ready", offlineAccessState: SERVER };
     await act(async () => runs[1].done.resolve(outcome));
     await expect(pending).resolves.toBe(outcome);
     expect(result.current).toMatchObject({
@@ -216,7 +274,7 @@ describe("useOfflinePackage: the card's actions", () => {
     await act(async () => {
       retried = result.current.prepareNow();
     });
-    const outcome = { status: "ready_local" };
+    const outcome: Outcome = { status: "ready_local" };
     await act(async () => shared.resolve(outcome));
     await expect(retried).resolves.toBe(outcome);
     expect(result.current.autoStatus).toBe("ready_local");
@@ -246,10 +304,10 @@ describe("useOfflinePackage: the card's actions", () => {
     await act(async () => {
       registration = await result.current.registerDevice();
     });
-    expect(registration).toEqual({ device: { step: "register" } });
+    expect(registration).toMatchObject({ device: REGISTERED_DEVICE });
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(result.current).toMatchObject({
-      device: { step: "status" },
+      device: CHECKED_DEVICE,
       packageInfo: undefined,
       offlineAccessState: SERVER,
       offlineAccessStateSource: "backend",

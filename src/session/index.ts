@@ -8,7 +8,9 @@ export type { AuthOperations } from "./authSession";
 export { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
 export {
   ALLOWED_SCANNER_ROLES,
+  hasOfflinePreparationAccess,
   hasScannerAccess,
+  OFFLINE_PREPARATION_ROLES,
   hasTestModeAccess,
   TEST_MODE_ROLE,
 } from "./access";
@@ -31,6 +33,7 @@ export { DEFAULT_USER_NAME, normalizeRole, normalizeUser } from "./normalizeUser
 export {
   findSelectedEntryType,
   findSelectedEvent,
+  resolveEventUuid,
   resolveSelectedEntryTypeId,
   resolveSelectedEventId,
   resolveSelectedEventUuid,

@@ -11,14 +11,13 @@ import {
 } from "react-native";
 
 import { PLACEHOLDER_EMAIL } from "../../lib/placeholderEmail";
-import { useOfflinePackage } from "../../offline";
+import { type OfflinePackageDeps, useOfflinePackage } from "../../offline";
 import type { ChoiceId, EventRecord, UserRecord } from "../../session";
 import { formatRole } from "./formatRole";
 import { getInitials } from "./getInitials";
 import { getHomeLayout } from "./homeLayout";
 import { getHomeMessages, HOME_MESSAGES } from "./homeMessages";
 import { OfflinePackageCard } from "./OfflinePackageCard";
-import { offlinePackageDeps } from "./offlinePackageDeps";
 import {
   deriveHomeSelection,
   getEntryTypeHint,
@@ -65,6 +64,8 @@ export interface HomeScreenProps {
   onToggleTestMode: () => void;
   /** Refreshes the profile; the offline package controller of the chosen event calls it. */
   onRefreshSession: () => unknown;
+  /** The operations of the offline package controller, wired where the app is put together. */
+  offlinePackageDeps: OfflinePackageDeps;
   onLogout: () => void;
   /** The verdict sounds are on (the settings menu's "Sonido" switch). */
   soundEnabled?: boolean;
@@ -126,7 +127,7 @@ export function HomeScreen(props: HomeScreenProps) {
     event: selectedEvent ?? null,
     user: user ?? null,
     onRefreshSession,
-    deps: offlinePackageDeps,
+    deps: props.offlinePackageDeps,
   });
   const imageUrl = resolveEventImageUrl(selectedEvent);
 
@@ -314,7 +315,6 @@ export function HomeScreen(props: HomeScreenProps) {
         {hint ? <Text style={[styles.hint, testMode && styles.hintTest]}>{hint}</Text> : null}
 
         <OfflinePackageCard
-          event={selectedEvent ?? null}
           offlineState={offline}
           onRegisterDevice={offline.registerDevice}
           onPrepareNow={offline.prepareNow}
@@ -363,7 +363,6 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 }
 
-/** The access state from the controller's device record, when the controller holds none. */
 /** Three bars: the settings menu's button. */
 function MenuIcon() {
   return (

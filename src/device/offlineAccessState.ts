@@ -113,8 +113,3 @@ export function createOfflineAccessState(payload?: unknown, event?: unknown): Of
     canDownloadOffline,
   };
 }
-
-/** The same as `createOfflineAccessState`, under the name the download calls it by. */
-export function normalizeOfflineState(payload?: unknown, event?: unknown): OfflineAccessState {
-  return createOfflineAccessState(payload, event);
-}
