@@ -11,7 +11,10 @@ import {
 import { firstFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
 import { asRecord, type LooseRecord } from "../lib/fields";
-import { type EventRecord, resolveEventUuid } from "../session";
+import type { EventRecord } from "../session";
+// The session's rule modules themselves, not its barrel: the barrel brings the session provider and
+// the secure store, which cannot load in plain Node, where the package code also runs (benchmarks).
+import { resolveEventUuid } from "../session/selection";
 import {
   mapOfflineRefusal,
   OFFLINE_ERROR_CODES,

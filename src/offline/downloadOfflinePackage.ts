@@ -9,7 +9,10 @@ import {
 } from "../device";
 import type { CryptoSource } from "../platform/crypto";
 import { isAbsent, readField } from "../lib/fields";
-import { type EventRecord, resolveEventUuid, type UserRecord } from "../session";
+import type { EventRecord, UserRecord } from "../session";
+// The session's rule modules themselves, not its barrel: the barrel brings the session provider and
+// the secure store, which cannot load in plain Node, where the package code also runs (benchmarks).
+import { resolveEventUuid } from "../session/selection";
 import {
   isOfflineError,
   mapOfflineRefusal,

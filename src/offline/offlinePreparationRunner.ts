@@ -3,12 +3,11 @@ import type { OfflineAccessState } from "../device";
 import { isFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
 import { clock } from "../platform/clock";
-import {
-  type EventRecord,
-  hasOfflinePreparationAccess,
-  resolveEventUuid,
-  type UserRecord,
-} from "../session";
+import type { EventRecord, UserRecord } from "../session";
+// The session's rule modules themselves, not its barrel: the barrel brings the session provider and
+// the secure store, which cannot load in plain Node, where the package code also runs (benchmarks).
+import { hasOfflinePreparationAccess } from "../session/access";
+import { resolveEventUuid } from "../session/selection";
 import type { OfflinePackageInfo } from "./packageStore";
 import { isOfflinePackageNearExpiry, isUsableOfflinePackage } from "./packageUsability";
 import type { OfflinePreparationMeta } from "./preparationMeta";
