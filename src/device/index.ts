@@ -22,5 +22,9 @@ export {
   registerCurrentDevice,
 } from "./registerDevice";
 export type { DeviceStatusResult } from "./registerDevice";
-export { createOfflineAccessState, EMPTY_OFFLINE_ACCESS_STATE } from "./offlineAccessState";
+export {
+  createOfflineAccessState,
+  EMPTY_OFFLINE_ACCESS_STATE,
+  readDeviceAccessState,
+} from "./offlineAccessState";
 export type { OfflineAccessState, OfflineDeviceStatus } from "./offlineAccessState";

@@ -5,6 +5,8 @@
 import { firstFilled } from "../lib/firstFilled";
 import { normalizeBoolean } from "../lib/flags";
 import { readField } from "../lib/fields";
+import type { EventRecord } from "../session";
+import type { DeviceRecord } from "./localDevice";
 
 /** The device's status at the server, as far as this app distinguishes it. */
 export type OfflineDeviceStatus = "active" | "revoked" | "unknown";
@@ -112,4 +114,15 @@ export function createOfflineAccessState(payload?: unknown, event?: unknown): Of
     eventOfflineEnabled,
     canDownloadOffline,
   };
+}
+
+/**
+ * The access state the local device record gives for an event (nothing known without a record):
+ * what the app shows and checks before the server has answered.
+ */
+export function readDeviceAccessState(
+  device: DeviceRecord | null | undefined,
+  event: EventRecord | null | undefined,
+): OfflineAccessState {
+  return createOfflineAccessState(device ? { data: device } : undefined, event);
 }

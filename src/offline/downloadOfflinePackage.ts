@@ -3,9 +3,9 @@
 // the mapping of the server's refusals onto offline error codes (whose texts the operator sees).
 import { apiRequest, buildOfflinePackagePath, OFFLINE_PACKAGE_TIMEOUT_MS } from "../api";
 import {
-  createOfflineAccessState,
   ensureLocalDeviceIdentity,
   type OfflineAccessState,
+  readDeviceAccessState,
 } from "../device";
 import type { CryptoSource } from "../platform/crypto";
 import { isAbsent, readField } from "../lib/fields";
@@ -89,7 +89,7 @@ export async function downloadOfflinePackageForEvent(
   }
   if (!device?.device_uuid) throw fail(OFFLINE_ERROR_CODES.DEVICE_NOT_REGISTERED);
 
-  const state = offlineAccessState ?? createOfflineAccessState({ data: device }, event);
+  const state = offlineAccessState ?? readDeviceAccessState(device, event);
   if (!state.eventOfflineEnabled) throw fail(OFFLINE_ERROR_CODES.OFFLINE_NOT_ENABLED);
   if (String(device.backend_status ?? "").toLowerCase() === "revoked") {
     throw fail(OFFLINE_ERROR_CODES.DEVICE_REVOKED);

@@ -1,7 +1,15 @@
 import { fakes } from "../../test/fakes";
 import { OfflineError } from "../storage/OfflineError";
+import {
+  ALLOWED_ACCESS,
+  deviceRecord,
+  deviceStatusResult,
+  eventRecord,
+  packageInfo,
+  userRecord,
+} from "../../test/offlineRecords";
 import type { OfflineAccessState } from "../device";
-import type { EventRecord, UserRecord } from "../session";
+import type { EventRecord } from "../session";
 import { createOfflinePreparationRunner, type PreparationDeps } from "./offlinePreparationRunner";
 import type { OfflinePackageInfo } from "./packageStore";
 
@@ -10,46 +18,11 @@ import type { OfflinePackageInfo } from "./packageStore";
 
 type Pkg = OfflinePackageInfo;
 
-function user(fields: Partial<UserRecord>): UserRecord {
-  return { name: "Rosa", email: "", role: "", ...fields };
-}
-
 const NOW = "2026-03-05T20:00:00.000Z";
-const USER = user({ id: 7, role: "controlador" });
-const EVENT: EventRecord = {
-  id: 1,
-  uuid: "ev-1",
-  name: "Festival",
-  offlineEnabled: true,
-  entryTypes: [],
-};
-const ALLOWED: OfflineAccessState = {
-  registered: true,
-  deviceStatus: "active",
-  deviceOfflineEnabled: true,
-  eventOfflineEnabled: true,
-  canDownloadOffline: true,
-};
-const USABLE: Pkg = {
-  package_uuid: "pkg-old",
-  event_uuid: "ev-1",
-  event_id: null,
-  event_name: "Festival",
-  version: 1,
-  status: "active",
-  generated_at: "2026-03-05T09:59:00.000Z",
-  expires_at: "2026-03-08T20:00:00.000Z",
-  server_time: null,
-  checksum: null,
-  ticket_count: 3,
-  downloaded_at: "2026-03-05T10:00:00.000Z",
-  replaced_at: null,
-  is_active: true,
-  user_scope: "7",
-  client_scope: null,
-  created_at: null,
-  updated_at: null,
-};
+const USER = userRecord({ id: 7, role: "controlador" });
+const EVENT = eventRecord({ id: 1, uuid: "ev-1" });
+const ALLOWED = ALLOWED_ACCESS;
+const USABLE = packageInfo({ package_uuid: "pkg-old" });
 const FRESH: Pkg = { ...USABLE, package_uuid: "pkg-new", version: 2, ticket_count: 5 };
 
 function setup(
@@ -71,15 +44,15 @@ function setup(
       meta.set(uuid, { ...meta.get(uuid), ...changes });
     },
     getStoredPackageForEvent: async () => stored ?? null,
-    ensureLocalDeviceIdentity: async () => ({ device_uuid: "d-1" }),
+    ensureLocalDeviceIdentity: async () => deviceRecord(),
     registerCurrentDevice: jest.fn(async () => {
       calls.push("register");
-      return {};
+      return deviceStatusResult();
     }),
     fetchCurrentDeviceStatus: jest.fn(async () => {
       calls.push("status");
       if (options.statusFailure) throw options.statusFailure;
-      return { offlineAccessState: { ...ALLOWED, ...options.access } };
+      return deviceStatusResult({ ...ALLOWED, ...options.access });
     }),
     downloadOfflinePackageForEvent: jest.fn(async () => {
       calls.push("download");
@@ -96,10 +69,10 @@ beforeEach(() => fakes.clock.set(NOW));
 
 describe("preparation: runs that do not start", () => {
   test.each([
-    ["no id nor uuid", user({ id: 0, uuid: "", role: "controlador" }), EVENT, "USER_MISSING"],
+    ["no id nor uuid", userRecord({ id: 0, uuid: "", role: "controlador" }), EVENT, "USER_MISSING"],
     ["no event UUID", USER, { ...EVENT, uuid: undefined }, "EVENT_UUID_MISSING"],
-    ["a role outside the list", user({ id: 7, role: "portero" }), EVENT, "ROLE_NOT_ELIGIBLE"],
-    ["no role", user({ id: 7 }), EVENT, "ROLE_NOT_ELIGIBLE"],
+    ["a role outside the list", userRecord({ id: 7, role: "portero" }), EVENT, "ROLE_NOT_ELIGIBLE"],
+    ["no role", userRecord({ id: 7, role: "" }), EVENT, "ROLE_NOT_ELIGIBLE"],
   ])("%s: skipped, nothing written", async (_name, user, event, reason) => {
     const { runner, writes, calls } = setup();
     await expect(runner.prepareOfflineForEvent({ user, event })).resolves.toEqual({
@@ -113,7 +86,7 @@ describe("preparation: runs that do not start", () => {
 
   test("role in capitals with blanks counts; an event with offline off is skipped after a note", async () => {
     const { runner, meta } = setup();
-    const scanner = user({ uuid: "u-1", role: "  Scanner " });
+    const scanner = userRecord({ uuid: "u-1", role: "  Scanner " });
     const off = { ...EVENT, offlineEnabled: false };
     await expect(
       runner.prepareOfflineForEvent({ user: scanner, event: off }),

@@ -1,5 +1,5 @@
 import { isNoAnswerCode } from "../api";
-import type { OfflineAccessState } from "../device";
+import type { DeviceRecord, DeviceStatusResult, OfflineAccessState } from "../device";
 import { isFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
 import { clock } from "../platform/clock";
@@ -72,9 +72,9 @@ export interface PreparationDeps {
     event: EventRecord,
     user: UserRecord,
   ): Promise<OfflinePackageInfo | null>;
-  ensureLocalDeviceIdentity(): Promise<unknown>;
-  registerCurrentDevice(event: EventRecord): Promise<unknown>;
-  fetchCurrentDeviceStatus(event: EventRecord): Promise<{ offlineAccessState: OfflineAccessState }>;
+  ensureLocalDeviceIdentity(): Promise<DeviceRecord>;
+  registerCurrentDevice(event: EventRecord): Promise<DeviceStatusResult>;
+  fetchCurrentDeviceStatus(event: EventRecord): Promise<DeviceStatusResult>;
   downloadOfflinePackageForEvent(
     event: EventRecord,
     user: UserRecord,

@@ -167,7 +167,7 @@ describe("what is stored", () => {
     };
     const info = await storeOfflinePackage(
       { data: body },
-      { eventName: "Festival", userScope: 7, clientScope: "" },
+      { eventName: "Festival", userScope: "7", clientScope: "" },
     );
 
     const stored = {

@@ -58,9 +58,9 @@ export interface OfflinePackageInfo {
 
 export interface StoreOfflinePackageOptions {
   /** The selected event's name; the package's own fields are not used for it. */
-  eventName?: unknown;
-  userScope?: unknown;
-  clientScope?: unknown;
+  eventName?: string | null;
+  userScope?: string | null;
+  clientScope?: string | null;
 }
 
 /** "Cantidad insertada {insertedCount} no coincide con {expectedCount}." */
@@ -318,9 +318,9 @@ export async function storeOfflinePackage(
  * Neither its status nor its expiry is looked at here.
  */
 export async function getActiveOfflinePackageForEvent(
-  eventUuid: unknown,
-  userScope?: unknown,
-  clientScope?: unknown,
+  eventUuid: string | null | undefined,
+  userScope?: string | null,
+  clientScope?: string | null,
 ): Promise<OfflinePackageInfo | null> {
   const event = isFilled(eventUuid) ? asText(eventUuid) : "";
   if (event === "") return null;

@@ -2,12 +2,14 @@ import { act, renderHook } from "@testing-library/react-native";
 
 import { fakes } from "../../test/fakes";
 import {
-  createOfflineAccessState,
-  type DeviceRecord,
-  type DeviceStatusResult,
-  type OfflineAccessState,
-} from "../device";
-import type { EventRecord, UserRecord } from "../session";
+  ALLOWED_ACCESS,
+  deviceRecord,
+  deviceStatusResult,
+  eventRecord,
+  packageInfo,
+  userRecord,
+} from "../../test/offlineRecords";
+import { createOfflineAccessState } from "../device";
 import { OfflineError } from "../storage/OfflineError";
 import type { PreparationOutcome } from "./offlinePreparationRunner";
 import type { OfflinePackageInfo } from "./packageStore";
@@ -20,59 +22,6 @@ import {
 
 type Outcome = PreparationOutcome;
 
-function eventRecord(id: number, uuid: string): EventRecord {
-  return { id, uuid, name: `Evento ${id}`, offlineEnabled: true, entryTypes: [] };
-}
-
-function packageInfo(packageUuid: string): OfflinePackageInfo {
-  return {
-    package_uuid: packageUuid,
-    event_uuid: "ev-1",
-    event_id: null,
-    event_name: null,
-    version: 1,
-    status: "active",
-    generated_at: "2026-03-05T09:00:00.000Z",
-    expires_at: "2026-03-08T20:00:00.000Z",
-    server_time: null,
-    checksum: null,
-    ticket_count: 3,
-    downloaded_at: "2026-03-05T10:00:00.000Z",
-    replaced_at: null,
-    is_active: true,
-    user_scope: "7",
-    client_scope: null,
-    created_at: null,
-    updated_at: null,
-  };
-}
-
-function deviceRecord(fields: Partial<DeviceRecord> = {}): DeviceRecord {
-  return {
-    device_uuid: "d-1",
-    backend_device_uuid: null,
-    name: null,
-    platform: "android",
-    app_version: null,
-    device_model: null,
-    backend_status: null,
-    offline_enabled: false,
-    registered_at: null,
-    last_checked_at: null,
-    last_seen_at: null,
-    last_sync_at: null,
-    server_time: null,
-    last_error: null,
-    created_at: null,
-    updated_at: null,
-    ...fields,
-  };
-}
-
-function statusResult(device: DeviceRecord, access: OfflineAccessState): DeviceStatusResult {
-  return { device, backend: {}, offlineAccessState: access, serverTime: undefined };
-}
-
 /** A promise the test settles by hand, to choose the order in which work ends. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -84,19 +33,13 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const FESTIVAL = eventRecord(1, "ev-1");
-const JAZZ = eventRecord(2, "ev-2");
-const ROSA: UserRecord = { id: 7, name: "Rosa", email: "", role: "controlador" };
-const STORED = packageInfo("pkg-stored");
-const FRESH = packageInfo("pkg-fresh");
+const FESTIVAL = eventRecord({ id: 1, uuid: "ev-1" });
+const JAZZ = eventRecord({ id: 2, uuid: "ev-2", name: "Jazz" });
+const ROSA = userRecord();
+const STORED = packageInfo({ package_uuid: "pkg-stored" });
+const FRESH = packageInfo({ package_uuid: "pkg-fresh" });
 /** The server's word: everything allowed. */
-const SERVER: OfflineAccessState = {
-  registered: true,
-  deviceStatus: "active",
-  deviceOfflineEnabled: true,
-  eventOfflineEnabled: true,
-  canDownloadOffline: true,
-};
+const SERVER = ALLOWED_ACCESS;
 const LOCAL_DEVICE = deviceRecord();
 const REGISTERED_DEVICE = deviceRecord({ backend_status: "pending", registered_at: "r" });
 const CHECKED_DEVICE = deviceRecord({ backend_status: "active", offline_enabled: true });
@@ -116,9 +59,9 @@ function makeDeps(overrides: Partial<OfflinePackageDeps> = {}) {
     ensureLocalDeviceIdentity: jest.fn(async () => LOCAL_DEVICE),
     getLocalDevice: jest.fn(async () => LOCAL_DEVICE),
     registerCurrentDevice: jest.fn(async () =>
-      statusResult(REGISTERED_DEVICE, createOfflineAccessState()),
+      deviceStatusResult(createOfflineAccessState(), REGISTERED_DEVICE),
     ),
-    fetchCurrentDeviceStatus: jest.fn(async () => statusResult(CHECKED_DEVICE, SERVER)),
+    fetchCurrentDeviceStatus: jest.fn(async () => deviceStatusResult(SERVER, CHECKED_DEVICE)),
     ...overrides,
   };
   return { deps, runs, stored };

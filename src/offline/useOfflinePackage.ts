@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import {
-  createOfflineAccessState,
   type DeviceRecord,
   type DeviceStatusResult,
+  EMPTY_OFFLINE_ACCESS_STATE,
   type OfflineAccessState,
+  readDeviceAccessState,
 } from "../device";
 import { clock } from "../platform/clock";
 import type { EventRecord, UserRecord } from "../session";
@@ -51,7 +52,7 @@ export interface OfflinePackageDeps {
     event: EventRecord | null | undefined,
     user: UserRecord | null | undefined,
   ): Promise<OfflinePackageInfo | null>;
-  ensureLocalDeviceIdentity(): Promise<unknown>;
+  ensureLocalDeviceIdentity(): Promise<DeviceRecord>;
   getLocalDevice(): Promise<DeviceRecord | null>;
   registerCurrentDevice(event?: EventRecord | null): Promise<DeviceStatusResult>;
   fetchCurrentDeviceStatus(event?: EventRecord | null): Promise<DeviceStatusResult>;
@@ -97,7 +98,7 @@ type Setter = (change: (state: OfflinePackageState) => OfflinePackageState) => v
 export function useOfflinePackage(input: UseOfflinePackageInput): OfflinePackageController {
   const { event, user, onRefreshSession, deps } = input;
   const [state, setRawState] = useState<OfflinePackageState>(() => ({
-    offlineAccessState: createOfflineAccessState(),
+    offlineAccessState: EMPTY_OFFLINE_ACCESS_STATE,
     offlineAccessStateSource: "local",
     autoStatus: "idle",
     waitingCount: null,
@@ -131,7 +132,7 @@ export function useOfflinePackage(input: UseOfflinePackageInput): OfflinePackage
   useEffect(() => {
     setState((current) => ({
       ...current,
-      offlineAccessState: buildLocalAccess(current.device, event),
+      offlineAccessState: readDeviceAccessState(current.device, event),
       offlineAccessStateSource: "local",
       error: undefined,
       autoError: undefined,
@@ -236,13 +237,6 @@ export function useOfflinePackage(input: UseOfflinePackageInput): OfflinePackage
   return { ...state, prepareNow, registerDevice, syncNow };
 }
 
-function buildLocalAccess(
-  device: DeviceRecord | undefined,
-  event: EventRecord | null | undefined,
-): OfflineAccessState {
-  return createOfflineAccessState(device ? { data: device } : undefined, event);
-}
-
 /** Reads the device record and the stored package; a failure of either read counts as absent. */
 async function refreshLocal(
   deps: OfflinePackageDeps,
@@ -266,7 +260,7 @@ async function refreshLocal(
       offlineAccessState:
         current.offlineAccessStateSource === "backend"
           ? current.offlineAccessState
-          : buildLocalAccess(device, event),
+          : readDeviceAccessState(device, event),
       // The automatic run that started before the package was read runs while one is held.
       autoStatus: current.autoStatus === "preparing" && stored ? "checking" : current.autoStatus,
     }));
@@ -377,7 +371,7 @@ function applyOutcome(
   } else if (after.device !== undefined && current.offlineAccessStateSource === "local") {
     // A state read from the device record follows the record the run left behind.
     next.device = after.device;
-    next.offlineAccessState = buildLocalAccess(after.device, event);
+    next.offlineAccessState = readDeviceAccessState(after.device, event);
   }
   return next;
 }
