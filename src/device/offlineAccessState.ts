@@ -2,7 +2,7 @@
 // the answer of the device endpoints (bare, or wrapped once or twice in `data`), the local device
 // record (passed as `{ data: record }`), or nothing; the event's own switch comes from the event
 // record or the raw event. Pure: never fails, never edits its inputs.
-import { firstFilled } from "../lib/firstFilled";
+import { firstFilled, holdsValue } from "../lib/firstFilled";
 import { normalizeBoolean } from "../lib/flags";
 import { readField } from "../lib/fields";
 import type { EventRecord } from "../session";
@@ -51,11 +51,6 @@ function sourceRecordOf(payload: unknown): unknown {
 
 function firstFilledField(record: unknown, keys: readonly string[]): unknown {
   return firstFilled(...keys.map((key) => readField(record, key)));
-}
-
-/** Whether an identifier holds a value: not absent, not empty, not false, not 0. */
-function holdsValue(value: unknown): boolean {
-  return firstFilled(value) !== undefined && value !== false && value !== 0;
 }
 
 // The state's own camelCase names come last, so a state read again gives itself.

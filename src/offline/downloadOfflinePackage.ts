@@ -8,7 +8,7 @@ import {
   readDeviceAccessState,
 } from "../device";
 import type { CryptoSource } from "../platform/crypto";
-import { isAbsent, readField } from "../lib/fields";
+import { readField } from "../lib/fields";
 import type { EventRecord, UserRecord } from "../session";
 // The session's rule modules themselves, not its barrel: the barrel brings the session provider and
 // the secure store, which cannot load in plain Node, where the package code also runs (benchmarks).
@@ -22,6 +22,7 @@ import {
   type RefusalTable,
 } from "../storage";
 import { buildCanonicalTicketList } from "./canonicalTickets";
+import { packageOfAnswer } from "./validatePackagePayload";
 import {
   getActiveOfflinePackageForEvent,
   type OfflinePackageInfo,
@@ -42,16 +43,6 @@ function digestSeam(): CryptoSource {
 export const CHECKSUM_MISMATCH_MESSAGE = "El checksum del paquete offline no coincide.";
 
 const fail = (code: OfflineErrorCode) => new OfflineError(code);
-
-/**
- * The package of a download answer: its `data` member when present, else the answer itself. A
- * `data` of null is no package, as the package store reads it too: the checksum is checked on the
- * very package that is stored.
- */
-function packageOf(body: unknown): unknown {
-  const data = readField(body, "data");
-  return isAbsent(data) ? body : data;
-}
 
 /**
  * The event's active package for the user's scope, or null; null without a public event UUID.
@@ -124,7 +115,7 @@ export async function downloadOfflinePackageForEvent(
  * checksum the package passes; with one, it needs an event UUID and a ticket list.
  */
 export async function verifyPackageChecksum(body: unknown): Promise<void> {
-  const pkg = packageOf(body);
+  const pkg = packageOfAnswer(body);
   const checksum = readField(pkg, "checksum");
   const expected =
     checksum === undefined || checksum === null ? "" : String(checksum).trim().toLowerCase();

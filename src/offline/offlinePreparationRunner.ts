@@ -1,6 +1,6 @@
 import { isNoAnswerCode } from "../api";
 import type { DeviceRecord, DeviceStatusResult, OfflineAccessState } from "../device";
-import { isFilled } from "../lib/firstFilled";
+import { holdsValue } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
 import { clock } from "../platform/clock";
 import type { EventRecord, UserRecord } from "../session";
@@ -238,11 +238,6 @@ function refusalStatus(access: OfflineAccessState): PreparationStatus {
 
 function skipped(reason: PreparationSkipReason): PreparationOutcome {
   return { status: "skipped", reason, skipped: true };
-}
-
-/** Absent, the empty text, 0 and false hold no value. */
-function holdsValue(value: unknown): boolean {
-  return isFilled(value) && value !== 0 && value !== false;
 }
 
 function codeOf(failure: unknown): string {

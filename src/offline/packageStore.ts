@@ -10,9 +10,9 @@
 // event's other active packages that the scope sees are retired, and the tickets of the event's
 // inactive packages are deleted (their package records stay, as the record of what was there).
 // A reader on the database sees the old package or the new one, each whole, never neither.
-import { isFilled } from "../lib/firstFilled";
+import { holdsValue, isFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
-import { isAbsent, readField, toNumber } from "../lib/fields";
+import { readField, toNumber } from "../lib/fields";
 import {
   initializeLocalDatabase,
   insertBatched,
@@ -29,8 +29,9 @@ import {
   asText,
   type CheckedPackage,
   DEFAULT_PACKAGE_STATUS,
-  isGiven,
+  packageOfAnswer,
   type PackageTicket,
+  textUnlessAbsent,
   validatePackagePayload,
 } from "./validatePackagePayload";
 
@@ -81,7 +82,7 @@ function optionText(value: unknown): string | null {
 
 /** A stored option (event name, scope) as text, empty when absent, empty, false or 0. */
 function storedOptionText(value: unknown): string | null {
-  return isGiven(value) ? optionText(value) : null;
+  return holdsValue(value) ? optionText(value) : null;
 }
 
 /** The columns of a ticket row, in the order the store writes them. */
@@ -266,12 +267,6 @@ async function activatePackage(tx: SqlExecutor, item: PackageToStore): Promise<v
   await tx.runAsync(DELETE_INACTIVE_TICKETS, eventUuid);
 }
 
-/** The package of a download answer: its `data` member when present, else the answer itself. */
-function packageOf(answer: unknown): unknown {
-  const data = readField(answer, "data");
-  return isAbsent(data) ? answer : data;
-}
-
 /**
  * Stores a downloaded package (the package, or an answer holding it as `data`) for the event it
  * names and the given scope, replacing the event's previous package only once the new one is
@@ -283,7 +278,7 @@ export async function storeOfflinePackage(
   answer: unknown,
   options: StoreOfflinePackageOptions = {},
 ): Promise<OfflinePackageInfo | null> {
-  const pkg = packageOf(answer);
+  const pkg = packageOfAnswer(answer);
   const verdict = validatePackagePayload(pkg);
   if (!verdict.isValid) {
     throw new OfflineError(OFFLINE_ERROR_CODES.PACKAGE_INVALID_RESPONSE, verdict.message, {
@@ -335,10 +330,6 @@ export async function getActiveOfflinePackageForEvent(
   return normalizePackageRow(row);
 }
 
-function textOrNull(value: unknown): string | null {
-  return isAbsent(value) ? null : asText(value);
-}
-
 function numberOrZero(value: unknown): number {
   if (typeof value === "boolean") return value ? 1 : 0;
   const number = toNumber(value);
@@ -352,22 +343,22 @@ export function normalizePackageRow(row: unknown): OfflinePackageInfo | null {
   return {
     package_uuid: asText(field("package_uuid")),
     event_uuid: asText(field("event_uuid")),
-    event_id: textOrNull(field("event_id")),
-    event_name: textOrNull(field("event_name")),
+    event_id: textUnlessAbsent(field("event_id")),
+    event_name: textUnlessAbsent(field("event_name")),
     version: numberOrZero(field("version")),
     status: asText(field("status")),
     generated_at: asText(field("generated_at")),
     expires_at: asText(field("expires_at")),
-    server_time: textOrNull(field("server_time")),
-    checksum: textOrNull(field("checksum")),
+    server_time: textUnlessAbsent(field("server_time")),
+    checksum: textUnlessAbsent(field("checksum")),
     ticket_count: numberOrZero(field("ticket_count")),
     downloaded_at: asText(field("downloaded_at")),
-    replaced_at: textOrNull(field("replaced_at")),
+    replaced_at: textUnlessAbsent(field("replaced_at")),
     is_active: numberOrZero(field("is_active")) === 1,
-    user_scope: textOrNull(field("user_scope")),
-    client_scope: textOrNull(field("client_scope")),
-    created_at: textOrNull(field("created_at")),
-    updated_at: textOrNull(field("updated_at")),
+    user_scope: textUnlessAbsent(field("user_scope")),
+    client_scope: textUnlessAbsent(field("client_scope")),
+    created_at: textUnlessAbsent(field("created_at")),
+    updated_at: textUnlessAbsent(field("updated_at")),
   };
 }
 

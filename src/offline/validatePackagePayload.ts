@@ -3,7 +3,7 @@
 // package that passes comes back typed, with its tickets in the form the store writes them. The
 // tickets are parsed as they are read (one pass of the store): a package of a hundred thousand
 // tickets is then never held twice, once as received and once parsed.
-import { isFilled } from "../lib/firstFilled";
+import { holdsValue } from "../lib/firstFilled";
 import { isAbsent, readField, textForm, toNumber } from "../lib/fields";
 import { trimmedText } from "./packageCodes";
 
@@ -100,21 +100,25 @@ export function asText(value: unknown): string {
   return textForm(value) ?? "";
 }
 
-/** Whether a value counts as given for an optional field: not absent, "", false or 0. */
-export function isGiven(value: unknown): boolean {
-  return isFilled(value) && value !== false && value !== 0;
+/**
+ * The package of a download answer: its `data` member when present, else the answer itself. A
+ * `data` of null is no package: the checksum and the store read the very same package.
+ */
+export function packageOfAnswer(answer: unknown): unknown {
+  const data = readField(answer, "data");
+  return isAbsent(data) ? answer : data;
 }
 
 /** A value as received, as a column can hold it (records and lists as JSON); null when not given. */
 function receivedOrEmpty(value: unknown): ReceivedValue {
-  if (!isGiven(value)) return null;
+  if (!holdsValue(value)) return null;
   if (typeof value === "string") return value;
   if (typeof value === "number") return Number.isFinite(value) ? value : String(value);
   return JSON.stringify(value) ?? null;
 }
 
 /** A value as text, empty only when absent (a present 0 stays "0", the empty text stays ""). */
-function textUnlessAbsent(value: unknown): string | null {
+export function textUnlessAbsent(value: unknown): string | null {
   return isAbsent(value) ? null : asText(value);
 }
 
@@ -136,15 +140,12 @@ function expectedTicketCount(pkg: unknown, tickets: readonly unknown[]): number 
 }
 
 function holdsMinimumFields(ticket: unknown): boolean {
-  return REQUIRED_TICKET_FIELDS.every((key) => {
-    const value = readField(ticket, key);
-    return isFilled(value) && value !== false && value !== 0;
-  });
+  return REQUIRED_TICKET_FIELDS.every((key) => holdsValue(readField(ticket, key)));
 }
 
 /** A given value as received, else null (for the essentials). */
 function givenOrNull(value: unknown): unknown {
-  return isGiven(value) ? value : null;
+  return holdsValue(value) ? value : null;
 }
 
 function parseTicket(ticket: unknown): PackageTicket {
