@@ -15,12 +15,9 @@ export {
 } from "./packageStore";
 export type { OfflinePackageInfo } from "./packageStore";
 export { isOfflinePackageExpired, isUsableOfflinePackage } from "./packageUsability";
-export type { PackageValidityFields } from "./packageUsability";
-export type { PreparationOutcome, PreparationStatus } from "./offlinePreparationRunner";
 export { useOfflinePackage } from "./useOfflinePackage";
 export type {
   OfflineAutoStatus,
-  OfflinePackageController,
   OfflinePackageDeps,
   OfflinePackageState,
 } from "./useOfflinePackage";
