@@ -10,7 +10,6 @@ export {
   ALLOWED_SCANNER_ROLES,
   hasOfflinePreparationAccess,
   hasScannerAccess,
-  OFFLINE_PREPARATION_ROLES,
   hasTestModeAccess,
   TEST_MODE_ROLE,
 } from "./access";
