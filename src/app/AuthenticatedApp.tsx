@@ -58,7 +58,7 @@ export interface DetectedCode {
 export function AuthenticatedApp() {
   const auth = useAuth();
   const { state, dispatch, current } = useControllerState();
-  const { soundEnabled, setSoundEnabled } = useSoundPreference();
+  const { soundEnabled, soundChoiceKnown, toggleSound } = useSoundPreference();
   const { playValidationFeedback, resetValidationFeedback } = useValidationFeedback(soundEnabled);
   const { counts: doorCounts, recordVerdict } = useDoorCounts(
     auth.user,
@@ -300,8 +300,8 @@ export function AuthenticatedApp() {
           onToggleTestMode={handleToggleTestMode}
           onRefreshSession={auth.refreshSession}
           onLogout={handleLogout}
-          soundEnabled={soundEnabled}
-          onToggleSound={() => setSoundEnabled(!soundEnabled)}
+          soundEnabled={soundChoiceKnown ? soundEnabled : null}
+          onToggleSound={toggleSound}
         />
       );
     case "scanner":

@@ -66,8 +66,8 @@ export interface HomeScreenProps {
   /** Refreshes the profile; the offline package controller of the chosen event calls it. */
   onRefreshSession: () => unknown;
   onLogout: () => void;
-  /** The verdict sounds are on (the settings menu's "Sonido" switch). */
-  soundEnabled?: boolean;
+  /** The verdict sounds are on (the settings menu's "Sonido" switch); null while not yet known. */
+  soundEnabled?: boolean | null;
   /** Switches the verdict sounds; without it the menu offers no sound switch. */
   onToggleSound?: () => void;
 }
