@@ -13,7 +13,7 @@ import {
   View,
 } from "react-native";
 
-import { describeLoginFailure, LOGIN_SCREEN_FAILED_MESSAGE } from "../../session";
+import { describeLoginFailure } from "../../session";
 import { isLegalUrlConfigured, openLegalLink } from "../ui/legalLinks";
 import { useScreenInsets } from "../ui/useScreenInsets";
 import { colors, spacing, touchTarget, typeSizes } from "../theme";
@@ -38,7 +38,6 @@ export const LOGIN_TEXTS = {
 
 export const LOGIN_MESSAGES = {
   missingCredentials: "Ingresa tu email y password para continuar.",
-  signInFailed: LOGIN_SCREEN_FAILED_MESSAGE,
 } as const;
 
 export interface LoginScreenProps {
@@ -47,11 +46,6 @@ export interface LoginScreenProps {
   isSubmitting: boolean;
   /** Why the last sign-in failed or the last session ended. */
   initialMessage?: string | null;
-}
-
-/** The message of a failed sign-in: the error's own, else the standard one. */
-export function signInFailureMessage(error: unknown): string {
-  return describeLoginFailure(error, LOGIN_MESSAGES.signInFailed);
 }
 
 /**
@@ -91,7 +85,7 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
     try {
       await onSubmit(trimmedEmail, password);
     } catch (error) {
-      setMessage(signInFailureMessage(error));
+      setMessage(describeLoginFailure(error, "loginScreen"));
     } finally {
       runningRef.current = false;
     }

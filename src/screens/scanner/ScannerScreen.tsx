@@ -21,15 +21,14 @@ import { clock } from "../../platform/clock";
 import { HardwareScannerInput } from "../../platform/hardwareScanner";
 import { keepAwake } from "../../platform/keepAwake";
 import { type DoorCounts, formatDoorCounts } from "../../door/doorCountRule";
+import type { DetectedCode } from "../../validation";
 import { KeyboardWedgeDetector } from "./keyboardWedge";
 import { CloseIcon, SettingsIcon, TorchIcon } from "./scannerIcons";
-import { ScannerSession, type DetectedCode } from "./scannerSession";
+import { ScannerSession } from "./scannerSession";
 import { getScanFrameColor, getScanPrompt, SCAN_STATES, type ScanState } from "./scannerStates";
 import { TYPED_CODE_TEXTS, TypedCodeDialog } from "./TypedCodeDialog";
 import { useScreenInsets } from "../ui/useScreenInsets";
 import { colors, spacing, touchTarget, typeSizes } from "../theme";
-
-export type { DetectedCode };
 
 export interface ScannerScreenProps {
   eventName: string;
