@@ -19,7 +19,7 @@ export interface PrimaryButtonProps {
   busy?: boolean;
   /** The fill; the app's blue unless the screen marks a mode (test mode's purple). */
   color?: string;
-  /** The name read out, when it differs from nothing but the label. */
+  /** The name read out; give it where the spinner can take the label's place. */
   accessibilityLabel?: string;
   /** The caller's size and place (height, corners, width in its row). */
   style?: StyleProp<ViewStyle>;
