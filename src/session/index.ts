@@ -41,6 +41,7 @@ export {
   describeLoginFailure,
   LOGIN_FAILED_MESSAGE,
   LOGIN_SCREEN_FAILED_MESSAGE,
+  type LoginFailureTeller,
   NO_EVENTS_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   SESSION_MESSAGES,
