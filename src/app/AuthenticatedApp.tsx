@@ -25,6 +25,7 @@ import {
 import { decideBackButton } from "./decideBackButton";
 import { decideScreen } from "./decideScreen";
 import { startLocalDatabase } from "./startLocalDatabase";
+import { offlinePackageDeps } from "./offlinePackageDeps";
 import { useBackgroundSync } from "./useBackgroundSync";
 import { useControllerState } from "./useControllerState";
 import { useLatest } from "./useLatest";
@@ -208,6 +209,7 @@ export function AuthenticatedApp() {
           onStartScanner={goToScanner}
           onToggleTestMode={handleToggleTestMode}
           onRefreshSession={auth.refreshSession}
+          offlinePackageDeps={offlinePackageDeps}
           onLogout={handleLogout}
           soundEnabled={soundChoiceKnown ? soundEnabled : null}
           onToggleSound={toggleSound}

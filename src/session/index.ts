@@ -8,6 +8,7 @@ export type { AuthOperations } from "./authSession";
 export { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
 export {
   ALLOWED_SCANNER_ROLES,
+  hasOfflinePreparationAccess,
   hasScannerAccess,
   hasTestModeAccess,
   TEST_MODE_ROLE,
@@ -31,6 +32,7 @@ export { DEFAULT_USER_NAME, normalizeRole, normalizeUser } from "./normalizeUser
 export {
   findSelectedEntryType,
   findSelectedEvent,
+  resolveEventUuid,
   resolveSelectedEntryTypeId,
   resolveSelectedEventId,
   resolveSelectedEventUuid,

@@ -2,14 +2,13 @@ import { useMemo, useState } from "react";
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { PLACEHOLDER_EMAIL } from "../../lib/placeholderEmail";
-import { useOfflinePackage } from "../../offline";
+import { type OfflinePackageDeps, useOfflinePackage } from "../../offline";
 import type { ChoiceId, EventRecord, UserRecord } from "../../session";
 import { formatRole } from "./formatRole";
 import { getInitials } from "./getInitials";
 import { getHomeLayout } from "./homeLayout";
 import { getHomeMessages, HOME_MESSAGES } from "./homeMessages";
 import { OfflinePackageCard } from "./OfflinePackageCard";
-import { offlinePackageDeps } from "./offlinePackageDeps";
 import {
   deriveHomeSelection,
   getEntryTypeHint,
@@ -60,6 +59,8 @@ export interface HomeScreenProps {
   onToggleTestMode: () => void;
   /** Refreshes the profile; the offline package controller of the chosen event calls it. */
   onRefreshSession: () => unknown;
+  /** The operations of the offline package controller, wired where the app is put together. */
+  offlinePackageDeps: OfflinePackageDeps;
   onLogout: () => void;
   /** The verdict sounds are on (the settings menu's "Sonido" switch); null while not yet known. */
   soundEnabled?: boolean | null;
@@ -118,7 +119,7 @@ export function HomeScreen(props: HomeScreenProps) {
     event: selectedEvent ?? null,
     user: user ?? null,
     onRefreshSession,
-    deps: offlinePackageDeps,
+    deps: props.offlinePackageDeps,
   });
   const imageUrl = resolveEventImageUrl(selectedEvent);
 
@@ -287,7 +288,6 @@ export function HomeScreen(props: HomeScreenProps) {
         {hint ? <Text style={[styles.hint, testMode && styles.hintTest]}>{hint}</Text> : null}
 
         <OfflinePackageCard
-          event={selectedEvent ?? null}
           offlineState={offline}
           onRegisterDevice={offline.registerDevice}
           onPrepareNow={offline.prepareNow}
