@@ -44,7 +44,10 @@ export interface ValidateTicketInput {
 }
 
 export interface ValidateTicketDependencies {
-  /** The offline path; the package-backed one unless a caller (a test) puts another in its place. */
+  /**
+   * Where the code is checked when the server gives no answer: the stored offline package, unless
+   * the caller names another checker.
+   */
   validateOffline?: OfflineValidator;
 }
 
