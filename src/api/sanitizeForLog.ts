@@ -1,3 +1,5 @@
+import { answerText } from "../lib/fields";
+
 const SENSITIVE_FRAGMENTS = ["password", "token", "authorization", "secret", "qr"];
 const SENSITIVE_EXACT = new Set(["codigo", "code", "rawcode"]);
 
@@ -8,7 +10,7 @@ export const REDACTED = "[REDACTED]";
  * "authorization", "secret" or "qr", or is exactly "codigo", "code" or "rawcode".
  */
 export function isSensitiveKey(key: unknown): boolean {
-  const name = String(key).toLowerCase();
+  const name = answerText(key).toLowerCase();
   return (
     SENSITIVE_EXACT.has(name) || SENSITIVE_FRAGMENTS.some((fragment) => name.includes(fragment))
   );
