@@ -3,13 +3,11 @@
 // the app's scenarios expect of it. A sandbox answer the app cannot read fails here, not in a
 // browser test far away.
 import { ApiError, configureApiClient, resetApiClient } from "../src/api";
-import { fetchCurrentSessionProfile, hasScannerAccess, loginWithCredentials } from "../src/session";
-import type { SessionRecord } from "../src/session";
-import {
-  reportDuplicateCheckin,
-  validateTicketCode,
-  type ValidateTicketInput,
-} from "../src/validation";
+import { loginWithCredentials, type SessionRecord } from "../src/session";
+import { hasScannerAccess } from "../src/session/access";
+import { fetchCurrentSessionProfile } from "../src/session/fetchCurrentSessionProfile";
+import { reportDuplicateCheckin, validateTicketCode } from "../src/validation";
+import type { ValidateTicketInput } from "../src/validation/validateTicketCode";
 import { SANDBOX_PASSWORD, setupSandbox } from "../test/sandboxServer";
 
 const sandbox = setupSandbox("file");

@@ -1,11 +1,5 @@
 import { describeBaseUrlProblem, isDevelopmentHost } from "./apiBaseUrl";
-import {
-  API_ROOT_URL,
-  buildApiUrl,
-  buildDuplicateReportPath,
-  MOBILE_LOGIN_URL,
-  VALIDATE_TICKET_URL,
-} from "./endpoints";
+import { API_ROOT_URL, buildApiUrl, buildDuplicateReportPath } from "./endpoints";
 import { extractErrorMessage } from "./extractErrorMessage";
 import { isSensitiveKey, MAX_LOG_DEPTH, sanitizeForLog, TOO_DEEP } from "./sanitizeForLog";
 
@@ -15,8 +9,6 @@ describe("addresses", () => {
     expect(buildApiUrl("mobile/me")).toBe(`${API_ROOT_URL}/mobile/me`);
     expect(buildApiUrl("")).toBe(API_ROOT_URL);
     expect(buildApiUrl(undefined)).toBe(API_ROOT_URL);
-    expect(MOBILE_LOGIN_URL).toBe(`${API_ROOT_URL}/mobile/login`);
-    expect(VALIDATE_TICKET_URL).toBe(`${API_ROOT_URL}/validar-ticket`);
     expect(API_ROOT_URL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api$/);
   });
 

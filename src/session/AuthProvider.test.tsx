@@ -230,26 +230,6 @@ describe("start without a stored session", () => {
       isAuthenticated: false,
       canUseScanner: false,
     });
-    // Every value and operation is there, those without a value too.
-    expect(Object.keys(view.result.current).sort()).toEqual(
-      [
-        "token",
-        "user",
-        "events",
-        "selectedEventId",
-        "selectedEntryTypeId",
-        "sessionMessage",
-        "isRestoring",
-        "isAuthenticated",
-        "canUseScanner",
-        "login",
-        "logout",
-        "refreshSession",
-        "restoreSession",
-        "setSelectedEventId",
-        "setSelectedEntryType",
-      ].sort(),
-    );
     expect(api.seen).toEqual([]);
   });
 });

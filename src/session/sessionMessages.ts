@@ -22,14 +22,6 @@ export const SESSION_NOT_CLEARED_MESSAGE = "Sesion cerrada, pero no se pudo borr
 /** What useAuth says when no AuthProvider encloses its caller. */
 export const USE_AUTH_OUTSIDE_PROVIDER_MESSAGE = "useAuth debe usarse dentro de AuthProvider.";
 
-export const SESSION_MESSAGES = Object.freeze({
-  noEvents: NO_EVENTS_MESSAGE,
-  notSaved: SESSION_NOT_SAVED_MESSAGE,
-  expired: SESSION_EXPIRED_MESSAGE,
-  notVerified: SESSION_NOT_VERIFIED_MESSAGE,
-  notCleared: SESSION_NOT_CLEARED_MESSAGE,
-});
-
 // Sign-in failures without a message of their own. The app controller hands every failure to the
 // login screen with a message, its own fallback naming the connection as a possible cause; the
 // screen's shorter fallback is for a failure that reaches it without any message.

@@ -92,7 +92,7 @@ import {
   toIdentifierNumber,
 } from "../../src/validation/validateTicketCode";
 import { resolveOfflineTicketDisplayCode } from "../../src/validation/validateTicketCodeOffline";
-import { isValidationStatus, resolveValidationMode } from "../../src/validation/validationStatus";
+import { resolveValidationMode } from "../../src/validation/validationStatus";
 import type { ValidationResult } from "../../src/validation/validationResult";
 
 export interface Reader {
@@ -174,7 +174,6 @@ export const READERS: readonly Reader[] = [
   { name: "resolveVisualStatus", read: (a, b, c) => resolveVisualStatus(a, b, c, a) },
   { name: "resolveTicketState", read: (a, b, c) => resolveTicketState(a, b, c) },
   { name: "resolveValidationMode", read: (a) => resolveValidationMode(a), idempotent: true },
-  { name: "isValidationStatus", read: (a) => isValidationStatus(a) },
   { name: "sanitizeDetailMessage", read: (a, b) => sanitizeDetailMessage(a, b) },
   {
     name: "getSafeOperatorMessage",
