@@ -1,11 +1,12 @@
 // The session, as other folders use it: the provider that owns the signed-in state, sign-in, the
-// rules of test mode and of the selection, the sign-in failure texts and the session's records.
+// rules of test mode and of the selection, the sign-in failure text and the session's records.
 export { AuthProvider, useAuth } from "./AuthProvider";
+export type { AuthContextValue } from "./AuthProvider";
 export { hasTestModeAccess } from "./access";
 export { loginWithCredentials } from "./loginWithCredentials";
 export { areSelectionIdsEqual } from "./normalizeSelectionChoiceId";
 export { findSelectedEntryType, findSelectedEvent, resolveSelectedEventUuid } from "./selection";
-export { describeLoginFailure, LOGIN_SCREEN_FAILED_MESSAGE } from "./sessionMessages";
+export { describeLoginFailure } from "./sessionMessages";
 export { SESSION_KEYS } from "./sessionStorage";
 export type {
   ChoiceId,

@@ -1,5 +1,6 @@
 // Ticket validation, as other folders use it: the validation request with its offline fallback,
-// the results the controller builds itself, the duplicate report, and the verdict's records.
+// the results the controller builds itself, the duplicate report, the scan types, and the
+// verdict's records.
 export {
   buildConnectionErrorResult,
   buildEmptyCodeResult,
@@ -9,7 +10,9 @@ export { formatDateInLima } from "./formatPeruDateTime";
 export { getDeviceInfo } from "./getDeviceInfo";
 export { reportDuplicateCheckin } from "./reportDuplicateCheckin";
 export { validateTicketCode } from "./validateTicketCode";
-export type { ScanType } from "./validateTicketCode";
+export { isScanType } from "./scanTypes";
+export type { DetectedCode, ScanType } from "./scanTypes";
+export type { ValidateTicketInput } from "./validateTicketCode";
 export { EMPTY_VALIDATION_RESULT, emptyTicketRecord } from "./validationResult";
 export type { TicketRecord, ValidationResult } from "./validationResult";
 export type { ValidationMode, ValidationStatus } from "./validationStatus";

@@ -92,6 +92,7 @@ import {
   toIdentifierNumber,
 } from "../../src/validation/validateTicketCode";
 import { resolveOfflineTicketDisplayCode } from "../../src/validation/validateTicketCodeOffline";
+import { isScanType } from "../../src/validation/scanTypes";
 import { resolveValidationMode } from "../../src/validation/validationStatus";
 import type { ValidationResult } from "../../src/validation/validationResult";
 
@@ -122,7 +123,7 @@ export const READERS: readonly Reader[] = [
   },
   { name: "isNoConnection", read: (a) => isNoConnection(a) },
   { name: "errorMessageOf", read: (a) => errorMessageOf(a, "fallback") },
-  { name: "describeLoginFailure", read: (a) => describeLoginFailure(a) },
+  { name: "describeLoginFailure", read: (a) => describeLoginFailure(a, "controller") },
   // The small readers of loose fields.
   { name: "textForm", read: (a) => textForm(a), idempotent: true },
   { name: "readText", read: (a) => readText(a), idempotent: true },
@@ -162,6 +163,7 @@ export const READERS: readonly Reader[] = [
   { name: "parseStoredEventId", read: (a) => parseStoredEventId(asText(a)) },
   // The validation of a code and its verdict.
   { name: "inferScanType", read: (a) => inferScanType(asText(a)) },
+  { name: "isScanType", read: (a) => isScanType(a) },
   {
     name: "getValidationState",
     read: (a, b, c) =>

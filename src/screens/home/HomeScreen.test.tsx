@@ -234,6 +234,26 @@ describe("HomeScreen: the settings menu", () => {
     expect(settingsOpen()).toBe(false);
     expect(fakes.links.opened).toEqual(["https://www.karvelos.pe/terminos-y-condiciones"]);
   });
+
+  test.each([
+    ["on", true, true],
+    ["off", false, false],
+    ["not known yet", null, "mixed"],
+  ] as const)("the Sonido switch while the choice is %s", async (_case, soundEnabled, checked) => {
+    const onToggleSound = jest.fn();
+    await render(<HomeScreen {...setup({ soundEnabled, onToggleSound })} />);
+    await fireEvent.press(settingsButton());
+    const sound = screen.getByRole("switch", { name: "Sonido" });
+    expect(sound.props.accessibilityState).toMatchObject({
+      checked,
+      disabled: soundEnabled === null,
+    });
+    await fireEvent.press(sound);
+    // A press before the choice is known reaches nobody; once known, it asks the caller, and the
+    // menu stays open to show the new state.
+    expect(onToggleSound).toHaveBeenCalledTimes(soundEnabled === null ? 0 : 1);
+    expect(settingsOpen()).toBe(true);
+  });
 });
 
 describe("HomeScreen: test mode", () => {
