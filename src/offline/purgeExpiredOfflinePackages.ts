@@ -36,7 +36,7 @@ export async function purgeExpiredOfflinePackages(now: number | Date): Promise<P
   return runInTransaction(database, async (tx) => {
     // Read inside the transaction: a package stored again since (with a later expiry) is not
     // taken for the expired one.
-    const packages = await tx.getAllAsync<{ package_uuid: string; expires_at: unknown }>(
+    const packages = await tx.getAllAsync<{ package_uuid: string; expires_at: string | null }>(
       `SELECT package_uuid, expires_at FROM ${TABLES.packages}`,
     );
     const expired = packages
