@@ -31,6 +31,8 @@ const storage = require("../src/storage") as typeof import("../src/storage");
 const checkins = require("../src/checkins") as typeof import("../src/checkins");
 const queries =
   require("../src/checkins/scanPathQueries") as typeof import("../src/checkins/scanPathQueries");
+const doorPackage =
+  require("../src/offline/doorPackage") as typeof import("../src/offline/doorPackage");
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Database = Awaited<ReturnType<typeof storage.initializeLocalDatabase>>;
@@ -115,7 +117,7 @@ async function fillDoor(database: Database): Promise<void> {
 
 async function printPlans(database: Database): Promise<void> {
   const statements: [string, string][] = [
-    ["active package", queries.SELECT_ACTIVE_PACKAGE],
+    ["active package", doorPackage.SELECT_DOOR_PACKAGE],
     ["ticket by QR token", queries.SELECT_TICKET_BY_QR_TOKEN],
     ["ticket by code", queries.SELECT_TICKET_BY_CODE],
     ["check-ins of the ticket and newest device sequence", queries.SELECT_ADMISSION_STATE],

@@ -75,5 +75,16 @@ export type {
   OfflinePackageState,
 } from "./useOfflinePackage";
 export { buildSessionScope, resolveEventUuid } from "./sessionScope";
+export {
+  isOfflineSearchReady,
+  MAX_SEARCH_RESULTS,
+  MIN_SEARCH_CHARACTERS,
+  searchOfflineTickets,
+} from "./searchOfflineTickets";
+export type {
+  OfflineTicketMatch,
+  OfflineTicketSearchInput,
+  OfflineTicketState,
+} from "./searchOfflineTickets";
 export type { SessionScope } from "./sessionScope";
 export { offlinePreparationDeps, prepareOfflineForEvent } from "./prepareOfflineForEvent";

@@ -8,12 +8,14 @@
 // Storing, in one transaction: the package record is written inactive, its tickets are replaced
 // by the package's (many rows per statement), the count is checked, the package is activated, the
 // event's other active packages that the scope sees are retired, and the tickets of the event's
-// inactive packages are deleted (their package records stay, as the record of what was there).
+// inactive packages are deleted with their search data (their package records stay, as the record
+// of what was there). The tickets' search data is written beside them.
 // A reader on the database sees the old package or the new one, each whole, never neither.
 import { isFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
 import { isAbsent, readField, textForm, toNumber } from "../lib/fields";
 import {
+  deletePackageTicketRows,
   initializeLocalDatabase,
   insertBatched,
   isOfflineError,
@@ -23,6 +25,8 @@ import {
   runInTransaction,
   type SqlExecutor,
   type SqlValue,
+  type TicketSearchSource,
+  writeTicketSearchData,
 } from "../storage";
 import { normalizeQrToken, normalizeTicketCode, trimmedText } from "./packageCodes";
 import { expectedTicketCount, validatePackagePayload } from "./validatePackagePayload";
@@ -218,10 +222,10 @@ const RETIRE_PREVIOUS_PACKAGES = `UPDATE local_offline_packages
   SET status = '${REPLACED_PACKAGE_STATUS}', is_active = 0, replaced_at = ?, updated_at = ?
   WHERE event_uuid = ? AND package_uuid <> ? AND is_active = 1 AND ${VISIBLE_TO_SCOPE}`;
 
-// Nothing reads an inactive package's tickets, and a package of a large event is downloaded
-// again at every start of the app: kept, they would fill the phone.
-const DELETE_INACTIVE_TICKETS = `DELETE FROM local_offline_tickets WHERE package_uuid IN
-  (SELECT package_uuid FROM local_offline_packages WHERE event_uuid = ? AND is_active = 0)`;
+// Nothing reads an inactive package's tickets (or their search data), and a package of a large
+// event is downloaded again at every start of the app: kept, they would fill the phone.
+const INACTIVE_PACKAGES_OF_EVENT = `SELECT package_uuid FROM local_offline_packages
+  WHERE event_uuid = ? AND is_active = 0`;
 
 const SELECT_ACTIVE_PACKAGE = `SELECT * FROM local_offline_packages
   WHERE event_uuid = ? AND is_active = 1 AND ${VISIBLE_TO_SCOPE}
@@ -267,7 +271,7 @@ async function writePackage(tx: SqlExecutor, item: PackageToStore): Promise<void
 
 async function replaceTickets(tx: SqlExecutor, item: PackageToStore): Promise<void> {
   const { packageUuid, eventUuid, now } = item;
-  await tx.runAsync("DELETE FROM local_offline_tickets WHERE package_uuid = ?", packageUuid);
+  await deletePackageTicketRows(tx, "SELECT ?", packageUuid);
   // A ticket repeated in the package replaces the earlier one; the count check then fails.
   await insertBatched(
     tx,
@@ -285,6 +289,18 @@ async function replaceTickets(tx: SqlExecutor, item: PackageToStore): Promise<vo
       insertedCountMessage(insertedCount, item.expectedCount),
     );
   }
+  await writeTicketSearchData(tx, packageUuid, item.tickets.map(searchSource));
+}
+
+/** What a ticket's search data is made of: the name, document and code its row holds. */
+function searchSource(ticket: unknown): TicketSearchSource {
+  const code = trimmedText(readField(ticket, "code"));
+  return {
+    ticketUuid: asText(readField(ticket, "ticket_uuid")),
+    holderName: textForm(readField(ticket, "holder_name")),
+    holderDocument: textForm(readField(ticket, "holder_document")),
+    code: code === "" ? null : code,
+  };
 }
 
 async function activatePackage(tx: SqlExecutor, item: PackageToStore): Promise<void> {
@@ -303,7 +319,7 @@ async function activatePackage(tx: SqlExecutor, item: PackageToStore): Promise<v
     item.userScope,
     item.clientScope,
   );
-  await tx.runAsync(DELETE_INACTIVE_TICKETS, eventUuid);
+  await deletePackageTicketRows(tx, INACTIVE_PACKAGES_OF_EVENT, eventUuid);
 }
 
 /** The package of a download answer: its `data` member when present, else the answer itself. */
