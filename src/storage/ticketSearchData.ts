@@ -48,13 +48,18 @@ const INSERT_SEARCH_TERMS = `INSERT OR IGNORE INTO local_offline_ticket_search_t
   CROSS JOIN json_each(kinds.value) AS terms`;
 
 /**
- * Each ticket's place in the package by its name as compared, then by ticket UUID (a code-unit
- * comparison, the same on every phone): rank[i] is the place of tickets[i].
+ * Each ticket's place in the package by its name as compared, tickets without a name last, then by
+ * ticket UUID (a code-unit comparison, the same on every phone): rank[i] is the place of
+ * tickets[i].
  */
 function nameRanks(names: readonly string[], tickets: readonly TicketSearchSource[]): Uint32Array {
   const order = Array.from(names.keys());
   order.sort((a, b) => {
-    if (names[a] !== names[b]) return names[a] < names[b] ? -1 : 1;
+    if (names[a] !== names[b]) {
+      // Tickets without a name come after the named ones.
+      if (names[a] === "" || names[b] === "") return names[a] === "" ? 1 : -1;
+      return names[a] < names[b] ? -1 : 1;
+    }
     const uuidA = tickets[a].ticketUuid;
     const uuidB = tickets[b].ticketUuid;
     if (uuidA === uuidB) return 0;
@@ -97,7 +102,11 @@ export async function writeTicketSearchData(
       const entries: [string, number, [string[], string[]]][] = [];
       for (let index = start; index < end; index += 1) {
         const words = names[index] === "" ? [] : names[index].split(" ");
-        entries.push([tickets[index].ticketUuid, ranks[index], [words, identifiersOf(tickets[index])]]);
+        entries.push([
+          tickets[index].ticketUuid,
+          ranks[index],
+          [words, identifiersOf(tickets[index])],
+        ]);
       }
       await statement.executeAsync(JSON.stringify(entries), packageUuid);
     }
