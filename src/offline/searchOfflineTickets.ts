@@ -94,7 +94,9 @@ const placeholders = (count: number) => Array.from({ length: count }, () => "?")
  * prefix range per word, intersected), and those whose document or code starts with the compact
  * query (exact ones marked). Of these rows the first `?` (by exact first, then name rank) are
  * taken; a ticket found more than once is kept once, at its best place. `candidate_rows` tells
- * whether that first cut was full, so the caller can ask for a larger one.
+ * whether that first cut was full, so the caller can ask for a larger one. The tickets are read
+ * by row for the chosen few only (CROSS JOIN keeps that order: by event, the engine could walk all
+ * the event's tickets instead).
  */
 export function buildSearchStatement(wordCount: number): string {
   const names = Array.from({ length: wordCount }, () => NAME_WORD_RANGE).join("\n    INTERSECT ");
@@ -117,7 +119,8 @@ export function buildSearchStatement(wordCount: number): string {
         AND +checkin.status IN (${placeholders(ADMITTED_CHECKIN_STATES.length)})) AS checked_in,
     (SELECT count(*) FROM candidates) AS candidate_rows
   FROM best
-  JOIN local_offline_tickets AS ticket ON ticket.id = best.ticket_id AND ticket.event_uuid = ?
+  CROSS JOIN local_offline_tickets AS ticket ON ticket.id = best.ticket_id
+  WHERE ticket.event_uuid = ?
   ORDER BY best.exact DESC, best.name_rank
   LIMIT ?`;
 }
