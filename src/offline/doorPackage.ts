@@ -1,7 +1,11 @@
 // Which stored package the offline door validates against, and the rule for a ticket's own state.
 // The offline check-in and the ticket search both read them here, so the search shows what the
 // door would decide.
-import { isOfflinePackageExpired, USABLE_PACKAGE_STATUS } from "./packageUsability";
+import {
+  isOfflinePackageExpired,
+  type PackageValidityFields,
+  USABLE_PACKAGE_STATUS,
+} from "./packageUsability";
 
 /**
  * The event's package in use for the session scope: active, visible to the scope (an absent
@@ -17,19 +21,12 @@ export const SELECT_DOOR_PACKAGE = `SELECT * FROM local_offline_packages
   ORDER BY downloaded_at DESC, rowid DESC
   LIMIT 1`;
 
-/** The fields of the door's package that decide whether it can be used. */
-export interface DoorPackageFields {
-  package_uuid: string;
-  status: string;
-  expires_at: string;
-}
-
 /**
  * Why the door's package cannot be used: none, or its status is not exactly "active" ("missing");
  * its expiry has passed ("expired"); null when it can be used.
  */
 export function doorPackageRefusal(
-  pkg: DoorPackageFields | null | undefined,
+  pkg: PackageValidityFields | null | undefined,
   nowMs: number,
 ): "missing" | "expired" | null {
   if (!pkg || pkg.status !== USABLE_PACKAGE_STATUS) return "missing";

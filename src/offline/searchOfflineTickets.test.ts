@@ -5,8 +5,8 @@ import { buildDatabaseFile, type SchemaVersion } from "../../test/sqlite/schemaH
 import { insertCheckin } from "../../test/sqlite/offlineFixtures";
 import { validateAndQueueOfflineCheckin } from "../checkins";
 import { initializeLocalDatabase, runWrite } from "../storage";
+import { applyBackendPackageStatus } from "./packageStore";
 import {
-  applyBackendPackageStatus,
   isOfflineSearchReady,
   searchOfflineTickets,
   storeOfflinePackage,

@@ -23,6 +23,7 @@ import {
 import { clock } from "../platform/clock";
 import { doorPackageRefusal, SELECT_DOOR_PACKAGE, storedTicketStanding } from "./doorPackage";
 import type { OfflinePackageInfo } from "./packageStore";
+import type { PackageValidityFields } from "./packageUsability";
 
 /** A ticket's state as the door would see it now. */
 export type OfflineTicketState = "available" | "used" | "cancelled";
@@ -189,7 +190,7 @@ async function usableDoorPackage(
   clientScope: string | null,
 ): Promise<Pick<OfflinePackageInfo, "package_uuid"> | null> {
   const database = await initializeLocalDatabase();
-  const pkg = await readFirst<{ package_uuid: string; status: string; expires_at: string }>(
+  const pkg = await readFirst<PackageValidityFields>(
     database,
     SELECT_DOOR_PACKAGE,
     eventUuid,
