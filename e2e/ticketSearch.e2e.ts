@@ -89,7 +89,7 @@ export const scenarios: E2eScenario[] = [
     },
   },
   {
-    name: "ticket search: without the event's offline data it says so; back closes it first",
+    name: "ticket search: without the event's offline data it says so; Cerrar goes back to the scanner",
     async run({ page, appUrl, screenshot }) {
       await openAndSignIn(page, appUrl, ACCOUNTS.door);
       await chooseEvent(page, EVENTS.festival);
