@@ -9,11 +9,9 @@ import type { ParsedBody, Reply } from "./http";
 import { isRecord, jsonReply, messageReply } from "./http";
 import { OFFLINE_SYNC_CONTROL_ROUTES } from "./offlineSyncControl";
 import { OFFLINE_CONTROL_ROUTES } from "./offlineControl";
-import type { SandboxRuntime } from "./server";
+import type { ControlRoutes, SandboxRuntime } from "./runtime";
 
-type ControlHandler = (runtime: SandboxRuntime, body: unknown) => Reply;
-
-const CONTROL_ROUTES: Record<string, ControlHandler> = {
+const CONTROL_ROUTES: ControlRoutes = {
   "GET /__sandbox": describe,
   "POST /__sandbox/faults": addFault,
   "GET /__sandbox/faults": (runtime) => jsonReply(200, runtime.faults.list()),

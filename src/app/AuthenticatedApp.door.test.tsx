@@ -8,7 +8,7 @@ import { fakes } from "../../test/fakes";
 import type { CameraPermissionState, ScannerCameraProps } from "../platform/camera";
 import { HARDWARE_SCANNER_INPUT_ID } from "../platform/hardwareScanner";
 import { AuthProvider } from "../session";
-import { held, json, type RecordingApi, startRecordingApi } from "../../test/apiServer";
+import { held, json, setupRecordingApi } from "../../test/apiServer";
 import { insertPackage, insertTickets } from "../../test/sqlite/offlineFixtures";
 import { storeOfflinePackage } from "../offline";
 import { SEARCH_PAUSE_MS } from "../screens/scanner/ticketSearchRows";
@@ -50,13 +50,8 @@ const answers = {
     json(200, { status: "already_used", ticket: { code, ticket_type: { name: "General" } } }),
 };
 
-let api: RecordingApi;
-beforeAll(async () => {
-  api = await startRecordingApi();
-});
-afterAll(() => api.close());
+const api = setupRecordingApi();
 beforeEach(() => {
-  api.reset();
   api.on("/api/mobile/login", json(200, LOGIN_ANSWER));
   api.on("/api/validar-ticket", answers.success("KRV-1"));
 });
