@@ -25,6 +25,7 @@ import {
 import { decideBackButton } from "./decideBackButton";
 import { decideScreen } from "./decideScreen";
 import { startLocalDatabase } from "./startLocalDatabase";
+import { searchDoorTickets } from "./ticketSearch";
 import { offlinePackageDeps } from "./offlinePackageDeps";
 import { useBackgroundSync } from "./useBackgroundSync";
 import { useControllerState } from "./useControllerState";
@@ -119,6 +120,11 @@ export function AuthenticatedApp() {
       dispatch({ type: "reportFinished" });
     }
   }, [current, dispatch]);
+
+  const searchTickets = useCallback(
+    (query: string) => searchDoorTickets(latestAuth(), query),
+    [latestAuth],
+  );
 
   const handleLogout = useCallback(async () => {
     dispatch({ type: "testModeChanged", on: false });
@@ -226,6 +232,7 @@ export function AuthenticatedApp() {
           onLogout={handleLogout}
           isProcessing={state.isProcessing}
           doorCounts={doorCounts}
+          onSearchTickets={searchTickets}
         />
       );
     case "result":

@@ -1,5 +1,5 @@
 import { insertCheckin, insertPackage, insertTickets } from "../../test/sqlite/offlineFixtures";
-import { initializeLocalDatabase, readAll } from "../storage";
+import { initializeLocalDatabase, readAll, runWrite } from "../storage";
 import { getActiveOfflinePackageForEvent } from "./packageStore";
 import { isOfflinePackageExpired } from "./packageUsability";
 import { purgeExpiredOfflinePackages } from "./purgeExpiredOfflinePackages";
@@ -7,20 +7,27 @@ import { purgeExpiredOfflinePackages } from "./purgeExpiredOfflinePackages";
 const EXPIRY = Date.parse("2027-01-10T03:00:00.000Z");
 const HOUR = 3_600_000;
 
-async function ticketsOf(packageUuid: string): Promise<number> {
+async function rowsOfPackage(table: string, packageUuid: string): Promise<number> {
   const [row] = await readAll<{ n: number }>(
     await initializeLocalDatabase(),
-    "SELECT count(*) AS n FROM local_offline_tickets WHERE package_uuid = ?",
+    `SELECT count(*) AS n FROM ${table} WHERE package_uuid = ?`,
     packageUuid,
   );
   return row.n;
 }
 
+const ticketsOf = (packageUuid: string) => rowsOfPackage("local_offline_tickets", packageUuid);
+const searchTermsOf = (packageUuid: string) =>
+  rowsOfPackage("local_offline_ticket_search_terms", packageUuid);
+
 async function rowsOf(table: string): Promise<unknown[]> {
   return readAll(await initializeLocalDatabase(), `SELECT * FROM ${table} ORDER BY rowid`);
 }
 
-/** One package of the event with two tickets, one of them checked in offline and still queued. */
+/**
+ * One package of the event with two tickets and their search data (a word of each holder's
+ * name), one ticket checked in offline and still queued, the other's check-in sent.
+ */
 async function storePackage(packageUuid: string, eventUuid: string, expiresAt: string) {
   await insertPackage({ package_uuid: packageUuid, event_uuid: eventUuid, expires_at: expiresAt });
   await insertTickets(
@@ -31,6 +38,16 @@ async function storePackage(packageUuid: string, eventUuid: string, expiresAt: s
       holder_name: "Rosa Mamani",
     })),
   );
+  const database = await initializeLocalDatabase();
+  for (const [rank, suffix] of ["a", "b"].entries()) {
+    await runWrite(
+      database,
+      `INSERT INTO local_offline_ticket_search_terms (package_uuid, kind, term, name_rank, ticket_id)
+       SELECT package_uuid, 0, 'rosa', ?, id FROM local_offline_tickets WHERE ticket_uuid = ?`,
+      rank,
+      `${packageUuid}-${suffix}`,
+    );
+  }
   await insertCheckin({
     client_checkin_id: `${packageUuid}-pending`,
     package_uuid: packageUuid,
@@ -46,7 +63,7 @@ async function storePackage(packageUuid: string, eventUuid: string, expiresAt: s
   });
 }
 
-describe("the tickets of a package go 24 hours after its expiry", () => {
+describe("the tickets and search data of a package go 24 hours after its expiry", () => {
   const cases: [string, string, number, boolean][] = [
     ["23 hours after expiry", new Date(EXPIRY).toISOString(), 23, false],
     ["exactly 24 hours after", new Date(EXPIRY).toISOString(), 24, true],
@@ -64,9 +81,10 @@ describe("the tickets of a package go 24 hours after its expiry", () => {
 
     const outcome = await purgeExpiredOfflinePackages(EXPIRY + hoursAfter * HOUR);
     expect(await ticketsOf("pkg-night")).toBe(purged ? 0 : 2);
+    expect(await searchTermsOf("pkg-night")).toBe(purged ? 0 : 2);
     expect(outcome).toEqual({
       purgedPackageUuids: purged ? ["pkg-night"] : [],
-      deletedRows: purged ? 2 : 0,
+      deletedRows: purged ? 4 : 0,
     });
     // The package row and the check-ins, sent or not, are as they were.
     expect(await rowsOf("local_offline_packages")).toEqual(packagesBefore);
@@ -81,7 +99,9 @@ test("only the expired packages lose their tickets; the card still finds the pac
 
   await purgeExpiredOfflinePackages(now);
   expect(await ticketsOf("pkg-last-night")).toBe(0);
+  expect(await searchTermsOf("pkg-last-night")).toBe(0);
   expect(await ticketsOf("pkg-tonight")).toBe(2);
+  expect(await searchTermsOf("pkg-tonight")).toBe(2);
   const held = await getActiveOfflinePackageForEvent("evt-last-night", null, null);
   expect(held).toMatchObject({ package_uuid: "pkg-last-night", is_active: true });
   expect(isOfflinePackageExpired(held, now.getTime())).toBe(true);

@@ -1,4 +1,9 @@
-import { initializeLocalDatabase, runInTransaction, TABLES } from "../storage";
+import {
+  initializeLocalDatabase,
+  PACKAGE_TICKET_TABLES,
+  runInTransaction,
+  TABLES,
+} from "../storage";
 import { hasOfflinePackageExpiredFor } from "./packageUsability";
 
 /**
@@ -8,13 +13,6 @@ import { hasOfflinePackageExpiredFor } from "./packageUsability";
  */
 export const EXPIRED_PACKAGE_RETENTION_MS = 24 * 60 * 60 * 1000;
 
-/**
- * The tables that hold a package's rows ticket by ticket, each with the package's
- * `package_uuid`: what the purge deletes, in this order (tables whose rows refer to another's
- * first). A new per-ticket table is one more name here.
- */
-export const PER_TICKET_TABLES: readonly string[] = [TABLES.tickets];
-
 export interface PurgeOutcome {
   /** The packages whose tickets were deleted now or are gone already. */
   purgedPackageUuids: string[];
@@ -23,7 +21,7 @@ export interface PurgeOutcome {
 }
 
 /**
- * Deletes the tickets (and every other per-ticket row) of each package whose `expires_at` passed
+ * Deletes the tickets and their search data (every table of `PACKAGE_TICKET_TABLES`) of each package whose `expires_at` passed
  * 24 hours or more before `now`, in one transaction through the write queue. The package rows
  * stay, so the card still says that the offline data has expired; check-ins, sent or not, are
  * never touched. The expiry is read as the door reads it: an `expires_at` that is no date-time
@@ -44,7 +42,8 @@ export async function purgeExpiredOfflinePackages(now: number | Date): Promise<P
       .map((info) => info.package_uuid);
     let deletedRows = 0;
     for (const packageUuid of expired) {
-      for (const table of PER_TICKET_TABLES) {
+      // The search data first, then the tickets: every table that holds a package's rows by ticket.
+      for (const table of PACKAGE_TICKET_TABLES) {
         const result = await tx.runAsync(
           `DELETE FROM ${table} WHERE package_uuid = ?`,
           packageUuid,
