@@ -4,7 +4,8 @@
 // killed with SIGKILL at random moments, several times over the same file. Whatever the moments,
 // the file must be sound, every transaction wholly there or wholly absent, and every transaction
 // that reported its commit present: each queued check-in has its ticket marked used and each mark
-// its check-in, and the device sequence has no gap and no repeat.
+// its check-in, and the device sequence has no gap and no repeat. A plain file left by an earlier
+// install, killed while it is converted, loses no row either.
 //
 // KILL_RUNS=200 npx jest src/storage/killedWrites   kills 200 times instead of the usual few.
 import { spawn, type ChildProcess } from "node:child_process";
@@ -15,7 +16,9 @@ import path from "node:path";
 import { fakes } from "../../test/fakes";
 import { isPlainFile, openAppFile } from "../../test/sqlite/databaseFiles";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
+import { readRows } from "../../test/sqlite/inspectDatabase";
 import { readNodeSecureStore } from "../../test/sqlite/nodeDevice";
+import { addCheckins, buildDatabaseFile } from "../../test/sqlite/schemaHistory";
 import { STORE_EVENT, STORE_TICKETS } from "../../test/sqlite/packageStoreLoop";
 import {
   BULK_EVENT,
@@ -25,6 +28,11 @@ import {
   DOOR_TICKETS,
 } from "../../test/sqlite/writeLoop";
 import { DATABASE_KEY_STORAGE_KEY, initializeLocalDatabase } from "./index";
+import { heldLocalDatabase } from "./localDatabaseState";
+
+/** The check-ins of the plain file's fixture event, as its queue stood. */
+const PLAIN_QUEUE = `SELECT id, client_checkin_id, ticket_uuid, status, device_sequence
+  FROM local_offline_checkins WHERE event_uuid = 'evt-1' ORDER BY id`;
 
 const ROOT = path.resolve(__dirname, "../..");
 const WRITE_LOOP = path.join(ROOT, "test/sqlite/writeLoop.ts");
@@ -48,6 +56,8 @@ const PLANS: KillPlan[] = [
   { after: "first check-in", upToMs: 60, loop: "validations" },
 ];
 const RUN_COUNT = Number(process.env.KILL_RUNS ?? 9);
+/** Conversions of a plain file killed: each run builds the file again, so fewer of them. */
+const CONVERSION_RUNS = Math.max(3, Math.ceil(RUN_COUNT / 2));
 const RUNS: KillPlan[] = Array.from(
   { length: RUN_COUNT },
   (_, index) => PLANS[index % PLANS.length],
@@ -161,7 +171,8 @@ function openKilledFile(file: string) {
 function startAppOn(runDirectory: string): void {
   fakeSqlite.directory = runDirectory;
   const key = readNodeSecureStore(runDirectory)[DATABASE_KEY_STORAGE_KEY];
-  fakes.secureStore.values.set(DATABASE_KEY_STORAGE_KEY, key);
+  if (key) fakes.secureStore.values.set(DATABASE_KEY_STORAGE_KEY, key);
+  else fakes.secureStore.values.delete(DATABASE_KEY_STORAGE_KEY);
 }
 
 function expectSoundFile(file: string, committed: Committed[]): void {
@@ -363,3 +374,37 @@ test("package stores killed at random moments leave the old package active and w
   }
   expect(committed.length).toBeGreaterThan(0);
 }, 90_000);
+
+test(
+  "a plain file's conversion killed at random moments loses no row, and the next start finishes it",
+  async () => {
+    const file = path.join(directory, "karvelo.db");
+    // The queue an earlier, plain install left: enough check-ins that the copy takes a while.
+    const queued = Array.from({ length: 3_000 }, (_, index) => ({
+      clientCheckinId: `plain-${index}`,
+      ticketUuid: `tkt-plain-${index}`,
+      status: index % 3 === 0 ? "synced" : "pending",
+    }));
+    for (let run = 1; run <= CONVERSION_RUNS; run += 1) {
+      for (const entry of fs.readdirSync(directory)) fs.rmSync(path.join(directory, entry));
+      buildDatabaseFile(file, 4, { withHolderDocument: true });
+      addCheckins(file, queued);
+      const before = readRows(file, PLAIN_QUEUE);
+      await runAndKill(`convert${run}`, { after: "opening", upToMs: 120 });
+
+      // Killed before the plain file went, it is as it was.
+      if (fs.existsSync(file) && isPlainFile(file))
+        expect(readRows(file, PLAIN_QUEUE)).toEqual(before);
+      // Whatever the moment, the next start holds every row of the plain queue, encrypted.
+      fakeSqlite.closeAllConnections();
+      heldLocalDatabase.opening = undefined;
+      heldLocalDatabase.initialization = undefined;
+      startAppOn(directory);
+      const database = await initializeLocalDatabase();
+      expect(await database.getAllAsync(PLAIN_QUEUE)).toEqual(before);
+      expect(isPlainFile(file)).toBe(false);
+      expect(fs.readdirSync(directory).filter((name) => name.includes("encrypting"))).toEqual([]);
+    }
+  },
+  20_000 + CONVERSION_RUNS * 6_000,
+);
