@@ -7,7 +7,7 @@
 import path from "node:path";
 
 import { heldLocalDatabase } from "../src/storage/localDatabaseState";
-import { fakeExpoSQLiteModule, fakeSqlite } from "./sqlite/fakeExpoSQLite";
+import { fakeExpoSQLiteModule, fakeSqlite, withLiveDirectory } from "./sqlite/fakeExpoSQLite";
 import { fakeExpoFileSystem } from "./sqlite/fakeFileSystem";
 
 // The package's exports hide build/ExpoSQLite, so the module is named by its path; doMock rather
@@ -16,6 +16,8 @@ jest.doMock(path.join(path.dirname(require.resolve("expo-sqlite")), "ExpoSQLite"
   __esModule: true,
   default: fakeExpoSQLiteModule,
 }));
+// The app's view of expo-sqlite, with its directory constant following the engine's directory.
+jest.doMock("expo-sqlite", () => withLiveDirectory(jest.requireActual("expo-sqlite")));
 // The database's files are moved and removed through expo-file-system: real files here.
 jest.doMock("expo-file-system", () => fakeExpoFileSystem);
 // In development builds expo-sqlite registers each database with Expo's devtools over a

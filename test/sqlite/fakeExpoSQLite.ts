@@ -688,6 +688,21 @@ class NativeSession {
   }
 }
 
+/**
+ * expo-sqlite's module as the app sees it, with `defaultDatabaseDirectory` following the engine's
+ * directory: expo-sqlite copies that constant once, when it loads, while its openings read the
+ * native module's each time; on the phone both are the same fixed directory, and here they stay
+ * the same when a test or a benchmark points the engine elsewhere.
+ */
+export function withLiveDirectory<T extends object>(expoSqlite: T): T {
+  return Object.defineProperties(
+    { ...expoSqlite },
+    {
+      defaultDatabaseDirectory: { get: () => fakeSqlite.directory, enumerable: true },
+    },
+  ) as T;
+}
+
 /** The module object that expo-sqlite's JavaScript finds in place of the native one. */
 export const fakeExpoSQLiteModule = {
   get defaultDatabaseDirectory(): string {

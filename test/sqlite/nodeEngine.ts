@@ -42,8 +42,15 @@ export function installNodeEngine(): void {
     return resolve.call(this, request, parent, ...rest);
   };
   const load = moduleInternals._load;
+  let expoSqlite: unknown;
   moduleInternals._load = function (request, parent, isMain) {
     if (request in stubs) return stubs[request];
+    if (request === "expo-sqlite") {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { withLiveDirectory } = require("./fakeExpoSQLite");
+      expoSqlite ??= withLiveDirectory(load.call(this, request, parent, isMain) as object);
+      return expoSqlite;
+    }
     if (request === "./ExpoSQLite") {
       const resolved = resolve.call(this, request, parent);
       if (resolved === nativeModulePath) {
