@@ -60,6 +60,7 @@ export {
 } from "./validateTicketCode";
 export type {
   ScanType,
+  ServerOutcome,
   ValidateTicketDependencies,
   ValidateTicketInput,
   ValidationRequestBody,
