@@ -94,8 +94,8 @@ describe("the background probe", () => {
 
   test("two probes in a row answered within 3 s turn the door online, once", async () => {
     const { clock, server, monitor, reconnections } = offlineDoor();
-    const changes: boolean[] = [];
-    monitor.subscribe(() => changes.push(monitor.isOffline()));
+    const views: object[] = [];
+    monitor.subscribe(() => views.push(monitor.view()));
 
     untilProbe(clock, server);
     await server.answer("answered", 2_999);
@@ -107,7 +107,12 @@ describe("the background probe", () => {
     expect(monitor.route("normal")).toBe("server");
     expect(server.starts).toEqual([10_000, 20_000]);
     expect(reconnections).toHaveLength(1);
-    expect(changes).toEqual([false]);
+    expect(views).toEqual([
+      { offline: true, probing: true },
+      { offline: true, probing: false },
+      { offline: true, probing: true },
+      { offline: false, probing: false },
+    ]);
     // Online, nothing more is probed.
     clock.advance(120_000);
     expect(server.starts).toHaveLength(2);

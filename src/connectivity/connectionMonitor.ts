@@ -41,15 +41,23 @@ export interface ConnectionMonitorDeps {
   onReconnected?(): void;
 }
 
+/** What the screens show: whether the door is offline, and whether a probe is under way. */
+export interface DoorConnectionView {
+  offline: boolean;
+  probing: boolean;
+}
+
 export interface ConnectionMonitor {
   state(): DoorConnectionState;
+  /** The same object until something in it changes (fit for `useSyncExternalStore`). */
+  view(): DoorConnectionView;
   /** Whether normal-mode validations go to the package now. */
   isOffline(): boolean;
   route(mode: ValidationMode): "server" | "package";
   record(event: DoorConnectionEvent): void;
   /** Probes at once (and, when that answer is fast, once more at once); nothing while a probe runs. */
   tryNow(): void;
-  /** Calls the listener whenever `isOffline()` may have changed; gives the function that stops it. */
+  /** Calls the listener whenever `view()` changes; gives the function that stops it. */
   subscribe(listener: () => void): () => void;
   stop(): void;
 }
@@ -79,6 +87,14 @@ export function createConnectionMonitor(deps: ConnectionMonitorDeps): Connection
   let unansweredInARow = 0;
   /** What the listeners were last told (an expiry changes it without an event of its own). */
   let wasOffline = false;
+  let view: DoorConnectionView = { offline: false, probing: false };
+
+  /** A new view, and the listeners told, when what the screens show has changed. */
+  function publish(): void {
+    if (view.offline === wasOffline && view.probing === probing) return;
+    view = { offline: wasOffline, probing };
+    for (const listener of [...listeners]) listener();
+  }
 
   const offlineNow = () => isDoorOffline(state, clock.now());
 
@@ -95,10 +111,8 @@ export function createConnectionMonitor(deps: ConnectionMonitorDeps): Connection
     }
     if (changed || state.packageExpiresAt !== before.packageExpiresAt) watchExpiry();
     schedule();
-    if (changed) {
-      if (!isOffline && event.type === "probeAnswered") deps.onReconnected?.();
-      for (const listener of [...listeners]) listener();
-    }
+    if (changed && !isOffline && event.type === "probeAnswered") deps.onReconnected?.();
+    publish();
   }
 
   /** While offline, one probe is due; otherwise none. */
@@ -122,6 +136,7 @@ export function createConnectionMonitor(deps: ConnectionMonitorDeps): Connection
     if (stopped || probing || !offlineNow()) return;
     clearProbeTimer();
     probing = true;
+    publish();
     const startedAt = clock.now();
     waitFrom = startedAt;
     let outcome: ProbeOutcome;
@@ -164,6 +179,7 @@ export function createConnectionMonitor(deps: ConnectionMonitorDeps): Connection
 
   return {
     state: () => state,
+    view: () => view,
     isOffline: offlineNow,
     route: (mode) => routeValidation(state, mode, clock.now()),
     record,

@@ -45,13 +45,13 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-/** The client's 12 s time-out elapses after a few milliseconds instead (real timers). */
+/** The client's 12 s time-out elapses after a quarter of a second instead (real timers). */
 function shortenRequestTimeOut(): void {
   const realSetTimeout = globalThis.setTimeout;
   jest
     .spyOn(globalThis, "setTimeout")
     .mockImplementation(((callback: () => void, ms?: number) =>
-      realSetTimeout(callback, ms === 12000 ? 10 : ms)) as typeof setTimeout);
+      realSetTimeout(callback, ms === 12000 ? 250 : ms)) as typeof setTimeout);
 }
 
 const scan = (codigo: string, extra: Partial<ValidateTicketInput> = {}) =>
