@@ -12,6 +12,15 @@ export interface SandboxFault {
   once?: boolean;
 }
 
+/** A bad network in front of the API: no answer at all, or each answer held `holdMs`. */
+export interface SandboxNetworkCondition {
+  /** Exact path, or a prefix ending in "*" ("/api*" is every API path). */
+  path: string;
+  method?: string;
+  kind: "unanswered" | "held";
+  holdMs?: number;
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -28,6 +37,17 @@ export class SandboxControl {
 
   async clearFaults(): Promise<void> {
     await this.call("DELETE", "/__sandbox/faults");
+  }
+
+  /** Puts a bad network in front of a path until lifted; gives the condition's id. */
+  async network(condition: SandboxNetworkCondition): Promise<number> {
+    const added = (await this.call("POST", "/__sandbox/network", condition)) as { id: number };
+    return added.id;
+  }
+
+  /** Lifts one network condition, or all; what they held goes on at once. */
+  async liftNetwork(id?: number): Promise<void> {
+    await this.call("DELETE", "/__sandbox/network", id === undefined ? undefined : { id });
   }
 
   async requests(): Promise<LoggedRequest[]> {

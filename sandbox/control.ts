@@ -23,6 +23,9 @@ const CONTROL_ROUTES: Record<string, ControlHandler> = {
   "POST /__sandbox/reset": reset,
   "POST /__sandbox/expire-sessions": expireSessions,
   "GET /__sandbox/checkins": listCheckins,
+  "POST /__sandbox/network": addNetworkCondition,
+  "GET /__sandbox/network": (runtime) => jsonReply(200, runtime.network.list()),
+  "DELETE /__sandbox/network": liftNetworkConditions,
   ...OFFLINE_SYNC_CONTROL_ROUTES,
   ...OFFLINE_CONTROL_ROUTES,
 };
@@ -117,6 +120,20 @@ function addFault(runtime: SandboxRuntime, body: unknown): Reply {
   const fault = runtime.faults.add(body);
   if (typeof fault === "string") return messageReply(400, `Fault refused: ${fault}.`);
   return jsonReply(201, fault);
+}
+
+function addNetworkCondition(runtime: SandboxRuntime, body: unknown): Reply {
+  const condition = runtime.network.add(body);
+  if (typeof condition === "string") return messageReply(400, `Condition refused: ${condition}.`);
+  return jsonReply(201, condition);
+}
+
+/** Lifts one condition ({id}) or, without a body, all of them; what they held goes on at once. */
+function liftNetworkConditions(runtime: SandboxRuntime, body: unknown): Reply {
+  if (body === undefined) return jsonReply(200, { lifted: runtime.network.lift() });
+  const id = isRecord(body) ? body.id : undefined;
+  if (!Number.isInteger(id)) return messageReply(400, "id must be the number of a condition.");
+  return jsonReply(200, { lifted: runtime.network.lift(id as number) });
 }
 
 function reset(runtime: SandboxRuntime): Reply {
