@@ -31,6 +31,9 @@ const BULK_EVENT = {
 const USER = {
   uuid: "6c2f0a8e-4b7d-4e9a-8f1c-3d8b7a6e5c07",
   clientUuid: "5b0d8c62-3f4e-4a1b-9c7d-2e6f80a1b3c4",
+  name: "Bench",
+  email: "",
+  role: "scanner",
 };
 const EMAIL = "offline@karvelos.pe";
 const PASSWORD = "karvelo2027";

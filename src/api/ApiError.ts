@@ -71,6 +71,14 @@ export function isNoAnswer(error: unknown): boolean {
   return isApiError(error) && NO_ANSWER_CODES.has(error.code);
 }
 
+/**
+ * Whether a failure's code is one of the no-answer codes, whatever carries it: the offline work's
+ * mapping of a no-answer failure keeps the code `NETWORK_ERROR`.
+ */
+export function isNoAnswerCode(code: string): boolean {
+  return (NO_ANSWER_CODES as ReadonlySet<string>).has(code);
+}
+
 /** Whether the request found no connection at all (no time-out, no unusable answer). */
 export function isNoConnection(error: unknown): boolean {
   return isApiError(error) && error.code === "NETWORK_ERROR";

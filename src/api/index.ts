@@ -6,6 +6,7 @@ export {
   httpStatusMessage,
   isApiError,
   isNoAnswer,
+  isNoAnswerCode,
   isNoConnection,
 } from "./ApiError";
 export type { ApiErrorCode } from "./ApiError";

@@ -1,8 +1,6 @@
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 
-import { buildDoorCountScope } from "../door/doorCountStore";
-import { useDoorCounts } from "../door/useDoorCounts";
 import { useSoundPreference } from "../door/useSoundPreference";
 import { backButton } from "../platform/backButton";
 import { dialogs } from "../platform/dialogs";
@@ -10,60 +8,47 @@ import { HomeScreen } from "../screens/home/HomeScreen";
 import { LoadingScreen } from "../screens/loading/LoadingScreen";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { ScannerScreen } from "../screens/scanner/ScannerScreen";
-import { useValidationFeedback } from "../screens/feedback/useValidationFeedback";
 import { ValidationResultScreen } from "../screens/result/ValidationResultScreen";
 import {
   describeLoginFailure,
   findSelectedEntryType,
   findSelectedEvent,
   hasTestModeAccess,
-  resolveSelectedEventUuid,
   useAuth,
 } from "../session";
-import {
-  getDeviceInfo,
-  reportDuplicateCheckin,
-  type ScanType,
-  validateTicketCode,
-  type ValidationMode,
-} from "../validation";
+import { reportDuplicateCheckin } from "../validation";
 import {
   buildReportFailedDialog,
   buildReportSucceededDialog,
   buildTestModeConfirmation,
 } from "./controllerDialogs";
-import { isAttemptShown } from "./controllerReducer";
 import { decideBackButton } from "./decideBackButton";
 import { decideScreen } from "./decideScreen";
-import { inferScanType } from "./inferScanType";
 import { startLocalDatabase } from "./startLocalDatabase";
+import { offlinePackageDeps } from "./offlinePackageDeps";
 import { useBackgroundSync } from "./useBackgroundSync";
 import { useControllerState } from "./useControllerState";
+import { useLatest } from "./useLatest";
+import { useScanCycle } from "./useScanCycle";
 
 export const NO_EVENT_NAME = "Evento sin seleccionar";
 export const NO_ENTRY_TYPE_NAME = "Tipo de entrada";
 
-/** What the scanner hands over: the code as read and, when the reader knows it, its scan type. */
-export interface DetectedCode {
-  codigo?: unknown;
-  scanType?: unknown;
-}
-
 /**
- * The app controller: decides which screen shows and owns the cycle scan, validate, show the
- * verdict, next scan, with test mode, retry, the duplicate report and the back button. Its
- * decisions live in `controllerReducer` and the `decide*` functions; this component wires them to
- * the session, the validation, the feedback player and the screens.
+ * The app controller: decides which screen shows and moves between them, with test mode, the
+ * sign-in, the duplicate report and the back button; the scan, validate, verdict cycle is
+ * `useScanCycle`. Its decisions live in `controllerReducer` and the `decide*` functions; this
+ * component wires them to the session, the dialogs and the screens.
  */
 export function AuthenticatedApp() {
   const auth = useAuth();
-  const { state, dispatch, current } = useControllerState();
-  const { soundEnabled, setSoundEnabled } = useSoundPreference();
-  const { playValidationFeedback, resetValidationFeedback } = useValidationFeedback(soundEnabled);
-  const { counts: doorCounts, recordVerdict } = useDoorCounts(
-    auth.user,
-    auth.selectedEventId,
-    auth.selectedEntryTypeId,
+  const controller = useControllerState();
+  const { state, dispatch, current } = controller;
+  const { soundEnabled, soundChoiceKnown, toggleSound } = useSoundPreference();
+  const { handleDetectedCode, retryValidation, resetValidationFeedback, doorCounts } = useScanCycle(
+    auth,
+    controller,
+    soundEnabled,
   );
 
   const canUseTestMode = hasTestModeAccess(auth.user);
@@ -73,14 +58,7 @@ export function AuthenticatedApp() {
   const selectedEntryType = findSelectedEntryType(selectedEvent, auth.selectedEntryTypeId);
 
   // The latest session for the operations below, which outlive the render that created them.
-  const latestAuth = useRef(auth);
-  useLayoutEffect(() => {
-    latestAuth.current = auth;
-  });
-
-  const currentMode = useCallback((): ValidationMode => {
-    return current().testMode && hasTestModeAccess(latestAuth.current.user) ? "test" : "normal";
-  }, [current]);
+  const latestAuth = useLatest(auth);
 
   const goToScanner = useCallback(() => {
     resetValidationFeedback();
@@ -98,101 +76,33 @@ export function AuthenticatedApp() {
     async (email: string, password: string) => {
       dispatch({ type: "loginStarted" });
       try {
-        await latestAuth.current.login(email, password);
+        await latestAuth().login(email, password);
         dispatch({ type: "loginSucceeded" });
       } catch (error) {
-        const message = describeLoginFailure(error);
+        const message = describeLoginFailure(error, "controller");
         dispatch({ type: "loginFailed", message });
         throw new Error(message);
       } finally {
         dispatch({ type: "loginFinished" });
       }
     },
-    [dispatch],
+    [dispatch, latestAuth],
   );
 
   const handleToggleTestMode = useCallback(() => {
-    if (!hasTestModeAccess(latestAuth.current.user)) return;
+    if (!hasTestModeAccess(latestAuth().user)) return;
     if (current().testMode) {
       dispatch({ type: "testModeChanged", on: false });
       return;
     }
     dialogs.show(
       buildTestModeConfirmation(() => {
-        if (hasTestModeAccess(latestAuth.current.user)) {
+        if (hasTestModeAccess(latestAuth().user)) {
           dispatch({ type: "testModeChanged", on: true });
         }
       }),
     );
-  }, [current, dispatch]);
-
-  const performValidation = useCallback(
-    async (code: string, scanType: ScanType) => {
-      const mode = currentMode();
-      const attempt = dispatch({ type: "attemptStarted", mode, code }).validationSequence;
-      const session = latestAuth.current;
-      const event = findSelectedEvent(session.events, session.selectedEventId);
-      const entryType = findSelectedEntryType(event, session.selectedEntryTypeId);
-      const door = buildDoorCountScope(
-        session.user,
-        session.selectedEventId,
-        session.selectedEntryTypeId,
-      );
-      let status: string | null;
-      try {
-        const result = await validateTicketCode({
-          codigo: code,
-          eventId: session.selectedEventId,
-          eventUuid: resolveSelectedEventUuid(event),
-          eventName: event?.name ?? "",
-          selectedEntryTypeId: session.selectedEntryTypeId,
-          expectedEntryTypeName: mode === "test" ? "" : (entryType?.name ?? ""),
-          user: session.user,
-          mode,
-          scanType,
-          deviceInfo: getDeviceInfo(),
-        });
-        status = result.validationStatus;
-        const shown = isAttemptShown(current(), attempt);
-        dispatch({ type: "attemptAnswered", attempt, result });
-        if (!shown) return;
-      } catch (error) {
-        status = "connection_error";
-        const shown = isAttemptShown(current(), attempt);
-        dispatch({ type: "attemptFailed", attempt, mode, code, error });
-        if (!shown) return;
-      }
-      // The verdict is on screen: the door counts it, and its sound and vibration follow without
-      // holding the scanner. A verdict the operator never saw is neither counted nor announced.
-      recordVerdict(door, mode, status);
-      void playValidationFeedback(status, { feedbackToken: attempt });
-    },
-    [current, currentMode, dispatch, playValidationFeedback, recordVerdict],
-  );
-
-  const handleDetectedCode = useCallback(
-    async ({ codigo, scanType }: DetectedCode) => {
-      const code = codeText(codigo);
-      const type = isGivenScanType(scanType) ? scanType : inferScanType(code);
-      if (code !== "") {
-        dispatch({ type: "codeRemembered", code, scanType: type });
-        await performValidation(code, type);
-        return;
-      }
-      const attempt = dispatch({
-        type: "emptyCodeScanned",
-        mode: currentMode(),
-      }).validationSequence;
-      void playValidationFeedback("not_found", { feedbackToken: attempt });
-    },
-    [currentMode, dispatch, performValidation, playValidationFeedback],
-  );
-
-  const retryValidation = useCallback(async () => {
-    const { lastCode, lastScanType, isProcessing } = current();
-    if (lastCode === "" || isProcessing) return;
-    await performValidation(lastCode, lastScanType);
-  }, [current, performValidation]);
+  }, [current, dispatch, latestAuth]);
 
   const handleReportDuplicate = useCallback(async () => {
     const { isReporting, result } = current();
@@ -212,8 +122,8 @@ export function AuthenticatedApp() {
 
   const handleLogout = useCallback(async () => {
     dispatch({ type: "testModeChanged", on: false });
-    await latestAuth.current.logout();
-  }, [dispatch]);
+    await latestAuth().logout();
+  }, [dispatch, latestAuth]);
 
   // The local database opens in the background as the root starts; online scanning never waits
   // for it, and a failure leaves online work untouched.
@@ -249,15 +159,15 @@ export function AuthenticatedApp() {
     () =>
       backButton.subscribe(() => {
         const effect = decideBackButton({
-          isAuthenticated: latestAuth.current.isAuthenticated,
-          isRestoring: latestAuth.current.isRestoring,
+          isAuthenticated: latestAuth().isAuthenticated,
+          isRestoring: latestAuth().isRestoring,
           screen: current().screen,
         });
         if (effect === "goHome") goToHome();
         else if (effect === "scanAnother") resetForNextScan();
         return effect !== "none";
       }),
-    [current, goToHome, resetForNextScan],
+    [current, goToHome, latestAuth, resetForNextScan],
   );
 
   const choice = decideScreen({
@@ -299,9 +209,10 @@ export function AuthenticatedApp() {
           onStartScanner={goToScanner}
           onToggleTestMode={handleToggleTestMode}
           onRefreshSession={auth.refreshSession}
+          offlinePackageDeps={offlinePackageDeps}
           onLogout={handleLogout}
-          soundEnabled={soundEnabled}
-          onToggleSound={() => setSoundEnabled(!soundEnabled)}
+          soundEnabled={soundChoiceKnown ? soundEnabled : null}
+          onToggleSound={toggleSound}
         />
       );
     case "scanner":
@@ -329,14 +240,4 @@ export function AuthenticatedApp() {
         />
       );
   }
-}
-
-function codeText(value: unknown): string {
-  if (typeof value === "string") return value.trim();
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
-}
-
-function isGivenScanType(value: unknown): value is ScanType {
-  return value === "qr" || value === "barcode" || value === "manual";
 }

@@ -88,7 +88,6 @@ describe("registration", () => {
       last_error: null,
     });
     expect(result.backend).toEqual(ACTIVE_ANSWER.data);
-    expect(result.rawPayload).toEqual(ACTIVE_ANSWER);
     expect(result.serverTime).toBe("2026-12-31T15:00:00-05:00");
     expect(result.offlineAccessState).toEqual({
       registered: true,
@@ -97,7 +96,6 @@ describe("registration", () => {
       eventOfflineEnabled: true,
       canDownloadOffline: true,
     });
-    expect(result.offlineState).toEqual(result.offlineAccessState);
     expect(await getLocalDevice()).toEqual(result.device);
   });
 
@@ -175,7 +173,7 @@ describe("status check", () => {
   });
 
   test.each([
-    ["no public UUID", { id: 5, name: "Sin uuid" }],
+    ["no public UUID", { ...EVENT, uuid: undefined }],
     ["no event", undefined],
   ])("an event with %s sends only device_uuid", async (_name, event) => {
     handler = answer(200, {});
@@ -183,9 +181,9 @@ describe("status check", () => {
     expect(api.seen[0].url).toBe(`/api/mobile/devices/current?device_uuid=${UUID}`);
   });
 
-  test("a raw event's event_uuid is used, form-encoded", async () => {
+  test("the event's UUID is sent form-encoded", async () => {
     handler = answer(200, {});
-    await fetchCurrentDeviceStatus({ event_uuid: "a b&c" });
+    await fetchCurrentDeviceStatus({ ...EVENT, uuid: "a b&c" });
     expect(api.seen[0].url).toBe(
       `/api/mobile/devices/current?device_uuid=${UUID}&event_uuid=a+b%26c`,
     );

@@ -1,20 +1,27 @@
 // Registration of this phone at the ticketing server and the check of its current status. Every
 // answer is merged into the local device record and read as the offline access state; every
 // failure is mapped onto an offline error code and also written to the record's `last_error`.
+// The answer's word on the stored packages is the package store's to apply (`result.backend`).
 import {
   apiRequest,
-  isApiError,
   MOBILE_DEVICES_CURRENT_PATH,
   MOBILE_DEVICES_REGISTER_PATH,
   DEVICE_UUID_HEADER,
 } from "../api";
 import { firstFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
-import { createOfflineAccessState, type OfflineAccessState } from "../offline/offlineAccessState";
-import { applyBackendPackageStatus } from "../offline/packageStore";
-import { resolveEventUuid } from "../offline/sessionScope";
 import { asRecord, type LooseRecord } from "../lib/fields";
-import { OFFLINE_ERROR_CODES, OfflineError, type OfflineErrorCode } from "../storage";
+import type { EventRecord } from "../session";
+// The session's rule modules themselves, not its barrel: the barrel brings the session provider and
+// the secure store, which cannot load in plain Node, where the package code also runs (benchmarks).
+import { resolveEventUuid } from "../session/selection";
+import {
+  mapOfflineRefusal,
+  OFFLINE_ERROR_CODES,
+  OfflineError,
+  type RefusalTable,
+} from "../storage";
+import { createOfflineAccessState, type OfflineAccessState } from "./offlineAccessState";
 import { ensureLocalDeviceIdentity } from "./deviceIdentity";
 import { type DeviceRecord, updateLocalDeviceError, upsertLocalDevice } from "./localDevice";
 
@@ -24,11 +31,7 @@ export interface DeviceStatusResult {
   device: DeviceRecord;
   /** The answer's `data` object when it has one, else the answer itself. */
   backend: LooseRecord;
-  /** The answer as received. */
-  rawPayload: unknown;
   offlineAccessState: OfflineAccessState;
-  /** The same state again, under a second name. */
-  offlineState: OfflineAccessState;
   serverTime: string | undefined;
 }
 
@@ -41,7 +44,9 @@ const STATUS_WHEN_UNKNOWN = "active";
  * to the server, and saves the answer with registration and last-checked time now. A 423 answer
  * (the administrator revoked the device) also leaves the record revoked and not allowed offline.
  */
-export async function registerCurrentDevice(event?: unknown): Promise<DeviceStatusResult> {
+export async function registerCurrentDevice(
+  event?: EventRecord | null,
+): Promise<DeviceStatusResult> {
   const local = await ensureLocalDeviceIdentity();
   let answer: unknown;
   try {
@@ -75,7 +80,9 @@ export async function registerCurrentDevice(event?: unknown): Promise<DeviceStat
  * saves the answer with the stored registration time and last-checked time now. Unlike
  * registration, a revoked answer here changes only `last_error`.
  */
-export async function fetchCurrentDeviceStatus(event?: unknown): Promise<DeviceStatusResult> {
+export async function fetchCurrentDeviceStatus(
+  event?: EventRecord | null,
+): Promise<DeviceStatusResult> {
   const local = await ensureLocalDeviceIdentity();
   const query = new URLSearchParams({ device_uuid: local.device_uuid });
   const eventUuid = resolveEventUuid(event);
@@ -122,14 +129,13 @@ async function recordDeviceFailure(
 }
 
 /**
- * Merges a successful answer into the local record, passes the package statuses it carries to
- * the package store, and gives the device status result. A failure of the package store is
- * ignored; a failure to write the record reaches the caller unchanged.
+ * Merges a successful answer into the local record and gives the device status result; a failure
+ * to write the record reaches the caller unchanged.
  */
-export async function saveDeviceFromBackend(
+async function saveDeviceFromBackend(
   local: DeviceRecord,
   answer: unknown,
-  event: unknown,
+  event: EventRecord | null | undefined,
   registeredAt: string | null | undefined,
   lastCheckedAt: string,
   lastError: string | null,
@@ -157,31 +163,20 @@ export async function saveDeviceFromBackend(
     server_time: firstFilled(serverTime, local.server_time),
     last_error: lastError,
   });
-  try {
-    await applyBackendPackageStatus(backend);
-  } catch {
-    // The package statuses come again with the next answer.
-  }
   return {
     device: device ?? local,
     backend,
-    rawPayload: answer,
     offlineAccessState,
-    offlineState: offlineAccessState,
     serverTime: typeof serverTime === "string" ? serverTime : undefined,
   };
 }
 
-/** Keeps the failure's status, payload (when it is a record) and the failure itself as cause. */
-function withContext(failure: unknown) {
-  const status = isApiError(failure) && failure.status !== null ? failure.status : undefined;
-  const payload = isApiError(failure) ? (asRecord(failure.payload) ?? undefined) : undefined;
-  return { status, payload, cause: failure };
-}
-
-function ownMessage(failure: unknown): string | undefined {
-  return failure instanceof Error && failure.message !== "" ? failure.message : undefined;
-}
+const DEVICE_REFUSALS: RefusalTable = {
+  423: () => ({ code: OFFLINE_ERROR_CODES.DEVICE_REVOKED, keepsMessage: false }),
+  404: () => ({ code: OFFLINE_ERROR_CODES.DEVICE_NOT_REGISTERED, keepsMessage: false }),
+  429: () => ({ code: OFFLINE_ERROR_CODES.RATE_LIMITED, keepsMessage: false }),
+  403: () => ({ code: OFFLINE_ERROR_CODES.OFFLINE_NOT_ENABLED, keepsMessage: true }),
+};
 
 /**
  * The offline error of a failed device request (first matching rule): no session, no answer,
@@ -189,18 +184,5 @@ function ownMessage(failure: unknown): string | undefined {
  * refused, with the server's text); anything else fails the download with its own text.
  */
 export function mapDeviceApiError(failure: unknown): OfflineError {
-  const code = isApiError(failure) ? failure.code : undefined;
-  const status = isApiError(failure) ? failure.status : null;
-  const context = withContext(failure);
-  const mapped = (offlineCode: OfflineErrorCode, message?: string) =>
-    new OfflineError(offlineCode, message, context);
-  if (code === "UNAUTHORIZED") return mapped(OFFLINE_ERROR_CODES.UNAUTHORIZED);
-  if (code === "NETWORK_ERROR" || code === "TIMEOUT_ERROR" || code === "INVALID_RESPONSE") {
-    return new OfflineError(OFFLINE_ERROR_CODES.NETWORK_ERROR, undefined, { cause: failure });
-  }
-  if (status === 423) return mapped(OFFLINE_ERROR_CODES.DEVICE_REVOKED);
-  if (status === 404) return mapped(OFFLINE_ERROR_CODES.DEVICE_NOT_REGISTERED);
-  if (status === 429) return mapped(OFFLINE_ERROR_CODES.RATE_LIMITED);
-  if (status === 403) return mapped(OFFLINE_ERROR_CODES.OFFLINE_NOT_ENABLED, ownMessage(failure));
-  return mapped(OFFLINE_ERROR_CODES.PACKAGE_DOWNLOAD_FAILED, ownMessage(failure));
+  return mapOfflineRefusal(failure, DEVICE_REFUSALS);
 }

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
-import { initializeLocalDatabase, setMetadata } from "../storage";
+import { getMetadata, initializeLocalDatabase, setMetadata } from "../storage";
 import { heldLocalDatabase } from "../storage/localDatabaseState";
 import { SOUND_PREFERENCE_KEY } from "./soundPreference";
 import { useSoundPreference } from "./useSoundPreference";
@@ -64,11 +64,40 @@ describe("the sound switch's choice", () => {
     expect(result.current.soundEnabled).toBe(true);
   });
 
+  test("a toggle before the stored choice is known changes nothing, stored or shown", async () => {
+    const database = await initializeLocalDatabase();
+    await setMetadata(database, SOUND_PREFERENCE_KEY, "0");
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const slowDatabase = () => opened.then(() => database);
+    const { result } = await renderHook(() => useSoundPreference(slowDatabase));
+    expect(result.current.soundChoiceKnown).toBe(false);
+    await act(async () => result.current.toggleSound());
+    open();
+    await settled();
+    expect(result.current).toMatchObject({ soundChoiceKnown: true, soundEnabled: false });
+    expect(await getMetadata(database, SOUND_PREFERENCE_KEY)).toBe("0");
+
+    // Once known, a toggle flips the choice the operator sees, and the next one flips it back.
+    await act(async () => result.current.toggleSound());
+    await settled();
+    expect(result.current.soundEnabled).toBe(true);
+    expect(await getMetadata(database, SOUND_PREFERENCE_KEY)).toBe("1");
+    await act(async () => {
+      result.current.toggleSound();
+      result.current.toggleSound();
+      result.current.toggleSound();
+    });
+    await settled();
+    expect(result.current.soundEnabled).toBe(false);
+    expect(await getMetadata(database, SOUND_PREFERENCE_KEY)).toBe("0");
+  });
+
   test("without a database the switch still works for this run", async () => {
     fakeSqlite.refuseToOpen();
     const { result } = await renderHook(() => useSoundPreference());
     await settled();
-    expect(result.current.soundEnabled).toBe(true);
+    expect(result.current).toMatchObject({ soundChoiceKnown: true, soundEnabled: true });
     await act(async () => result.current.setSoundEnabled(false));
     await settled();
     expect(result.current.soundEnabled).toBe(false);

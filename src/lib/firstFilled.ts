@@ -14,6 +14,11 @@ export function isFilled<T>(value: T): value is Exclude<T, null | undefined> {
   return value !== undefined && value !== null && value !== "";
 }
 
+/** Whether a value holds something: filled (above), and neither false nor the number 0. */
+export function holdsValue(value: unknown): boolean {
+  return isFilled(value) && value !== false && value !== 0;
+}
+
 /**
  * `firstFilled` for candidates that may also come as one list: `firstFilledAmong([a, b, c])` is
  * `firstFilled(a, b, c)`. Any other call, one by one, is `firstFilled` itself.

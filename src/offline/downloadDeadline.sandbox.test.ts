@@ -1,12 +1,11 @@
 // The package download's 60-second deadline against the sandbox's stalled body: the app's timers
 // run on Jest's clock (the HTTP client and the sandbox keep real time), so a minute passes in a
 // moment and the test can say when the download gives up, counted from the answer's head.
-import { startSandbox, type Sandbox } from "../../sandbox/server";
-import { TEST_API_PORT } from "../../test/apiServer";
-import { configureApiClient, resetApiClient } from "../api";
+import { startTestSandbox, type TestSandbox } from "../../test/testSandbox";
+import { resetApiClient } from "../api";
 import { registerCurrentDevice } from "../device";
 import { OfflineError } from "../storage";
-import { downloadOfflinePackageForEvent, getStoredPackageForEvent } from "./index";
+import { downloadOfflinePackageForEvent, getStoredPackageForEvent } from "./downloadOfflinePackage";
 
 const FESTIVAL = {
   id: 101,
@@ -15,11 +14,16 @@ const FESTIVAL = {
   offlineEnabled: true,
   entryTypes: [],
 };
-const USER = { uuid: "6c2f0a8e-4b7d-4e9a-8f1c-3d8b7a6e5c07" };
+const USER = {
+  uuid: "6c2f0a8e-4b7d-4e9a-8f1c-3d8b7a6e5c07",
+  name: "Ana",
+  email: "",
+  role: "scanner",
+};
 
-let sandbox: Sandbox;
+let sandbox: TestSandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: TEST_API_PORT });
+  sandbox = await startTestSandbox();
 });
 afterAll(() => sandbox.close());
 afterEach(() => {
@@ -28,24 +32,6 @@ afterEach(() => {
 });
 
 const realFetch = globalThis.fetch;
-
-async function control(path: string, body: unknown): Promise<void> {
-  await realFetch(`${sandbox.url}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-}
-
-async function signIn(): Promise<void> {
-  const response = await realFetch(`${sandbox.url}/api/mobile/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: "offline@karvelos.pe", password: "karvelo2027" }),
-  });
-  const token = ((await response.json()) as { data: { token: string } }).data.token;
-  configureApiClient({ getAccessToken: () => token });
-}
 
 /** Resolves when the next answer's head has reached the app. */
 function headArrival(): Promise<void> {
@@ -65,9 +51,9 @@ async function realPause(): Promise<void> {
 
 test("a body that stalls after its head ends the download 60 s after the head, as no connection", async () => {
   resetApiClient();
-  await signIn();
+  await sandbox.signIn("offline@karvelos.pe");
   await registerCurrentDevice(FESTIVAL);
-  await control("/__sandbox/offline-package/stall", { afterBytes: 2048 });
+  await sandbox.control("POST", "/__sandbox/offline-package/stall", { afterBytes: 2048 });
 
   jest.useFakeTimers({
     doNotFake: ["nextTick", "setImmediate", "queueMicrotask", "setInterval", "clearInterval"],

@@ -7,6 +7,8 @@ import { offlineFailureOf } from "../../test/offlineFailure";
 import { ApiError, configureApiClient, resetApiClient } from "../api";
 import { DEVICE_UUID_STORAGE_KEY } from "../device/deviceIdentity";
 import { upsertLocalDevice, type DeviceRecordInput } from "../device/localDevice";
+import type { OfflineAccessState } from "../device";
+import type { EventRecord } from "../session";
 import { OfflineError } from "../storage";
 import {
   downloadOfflinePackageForEvent,
@@ -16,7 +18,13 @@ import {
 } from "./downloadOfflinePackage";
 
 const UUID = "6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b";
-const EVENT = { id: 101, uuid: "evt-101", name: "Festival", offlineEnabled: true, entryTypes: [] };
+const EVENT: EventRecord = {
+  id: 101,
+  uuid: "evt-101",
+  name: "Festival",
+  offlineEnabled: true,
+  entryTypes: [],
+};
 const USER = { id: 42, clientId: 3, name: "Luis", email: "l@x.pe", role: "controlador" };
 const FAVOURABLE = {
   registered: true,
@@ -55,7 +63,7 @@ describe("the checks before anything is sent", () => {
   test("an event without any UUID fails before the device identity is read", async () => {
     fakes.secureStore.values.clear();
     const error = await offlineFailureOf(
-      downloadOfflinePackageForEvent({ id: 5, name: "x" }, USER, FAVOURABLE),
+      downloadOfflinePackageForEvent({ ...EVENT, uuid: undefined }, USER, FAVOURABLE),
     );
     expect(error).toMatchObject({
       code: "EVENT_UUID_MISSING",
@@ -65,7 +73,9 @@ describe("the checks before anything is sent", () => {
     expect(api.seen).toHaveLength(0);
   });
 
-  test.each<[string, Partial<DeviceRecordInput>, object | undefined, object, string]>([
+  test.each<
+    [string, Partial<DeviceRecordInput>, OfflineAccessState | undefined, EventRecord, string]
+  >([
     [
       "the event does not allow offline work (first, even for a revoked device)",
       { ...AUTHORISED, backend_status: "revoked" },
@@ -111,9 +121,7 @@ describe("the checks before anything is sent", () => {
     ],
   ])("%s", async (_name, device, state, event, code) => {
     await withDevice(device);
-    const error = await offlineFailureOf(
-      downloadOfflinePackageForEvent(event, USER, state as never),
-    );
+    const error = await offlineFailureOf(downloadOfflinePackageForEvent(event, USER, state));
     expect(error.code).toBe(code);
     expect(error.message).toBe(new OfflineError(code).message);
     expect(api.seen).toHaveLength(0);
@@ -150,11 +158,11 @@ describe("the request", () => {
     expect(api.seen[0].headers.authorization).toBe("Bearer tok-1");
   });
 
-  test("a raw event's public_uuid names the event", async () => {
+  test("the event's UUID names the event in the path", async () => {
     await withDevice(AUTHORISED);
     handler = (_request, response) => sendJson(response, 500, {});
     await offlineFailureOf(
-      downloadOfflinePackageForEvent({ public_uuid: "pub-7" }, USER, FAVOURABLE),
+      downloadOfflinePackageForEvent({ ...EVENT, uuid: "pub-7" }, USER, FAVOURABLE),
     );
     expect(api.seen[0].url).toBe("/api/mobile/events/pub-7/offline-package");
   });
@@ -204,7 +212,7 @@ describe("a package that passes", () => {
       client_scope: "3",
     });
     expect(await getStoredPackageForEvent(EVENT, USER)).toEqual(stored);
-    expect(await getStoredPackageForEvent({ uuid: "evt-101" }, { id: 43, clientId: 3 })).toBeNull();
+    expect(await getStoredPackageForEvent(EVENT, { ...USER, id: 43 })).toBeNull();
   });
 
   test("a package that names another event is stored under the event it names", async () => {
@@ -213,11 +221,11 @@ describe("a package that passes", () => {
     const stored = await downloadOfflinePackageForEvent({ ...EVENT, name: "" }, USER);
     expect(stored).toMatchObject({ event_uuid: "evt-other", event_name: null });
     expect(await getStoredPackageForEvent(EVENT, USER)).toBeNull();
-    expect(await getStoredPackageForEvent({ event_uuid: "evt-other" }, USER)).toEqual(stored);
+    expect(await getStoredPackageForEvent({ ...EVENT, uuid: "evt-other" }, USER)).toEqual(stored);
   });
 
   test("an event without a public UUID has no stored package", async () => {
-    expect(await getStoredPackageForEvent({ id: 5 }, USER)).toBeNull();
+    expect(await getStoredPackageForEvent({ ...EVENT, uuid: undefined }, USER)).toBeNull();
   });
 
   test("an invalid package after a passing checksum is the store's PACKAGE_INVALID_RESPONSE", async () => {

@@ -1,33 +1,34 @@
 // The download of an event's offline package: the local checks that must pass before anything is
 // sent, the request, the SHA-256 check of the ticket list, the hand-over to the package store, and
 // the mapping of the server's refusals onto offline error codes (whose texts the operator sees).
+import { apiRequest, buildOfflinePackagePath, OFFLINE_PACKAGE_TIMEOUT_MS } from "../api";
 import {
-  API_ERROR_MESSAGES,
-  type ApiError,
-  apiRequest,
-  buildOfflinePackagePath,
-  httpStatusMessage,
-  extractErrorMessage,
-  isApiError,
-  OFFLINE_PACKAGE_TIMEOUT_MS,
-} from "../api";
-import { ensureLocalDeviceIdentity } from "../device/deviceIdentity";
+  ensureLocalDeviceIdentity,
+  type OfflineAccessState,
+  readDeviceAccessState,
+} from "../device";
 import type { CryptoSource } from "../platform/crypto";
-import { asRecord, isAbsent, readField } from "../lib/fields";
+import { readField } from "../lib/fields";
+import type { EventRecord, UserRecord } from "../session";
+// The session's rule modules themselves, not its barrel: the barrel brings the session provider and
+// the secure store, which cannot load in plain Node, where the package code also runs (benchmarks).
+import { resolveEventUuid } from "../session/selection";
 import {
   isOfflineError,
+  mapOfflineRefusal,
   OFFLINE_ERROR_CODES,
   OfflineError,
   type OfflineErrorCode,
+  type RefusalTable,
 } from "../storage";
 import { buildCanonicalTicketList } from "./canonicalTickets";
-import { normalizeOfflineState, type OfflineAccessState } from "./offlineAccessState";
+import { packageOfAnswer } from "./validatePackagePayload";
 import {
   getActiveOfflinePackageForEvent,
   type OfflinePackageInfo,
   storeOfflinePackage,
 } from "./packageStore";
-import { buildSessionScope, resolveEventUuid } from "./sessionScope";
+import { buildSessionScope } from "./sessionScope";
 
 /**
  * The digest seam, loaded on first use: the rest of this module (and the package store beside
@@ -44,22 +45,12 @@ export const CHECKSUM_MISMATCH_MESSAGE = "El checksum del paquete offline no coi
 const fail = (code: OfflineErrorCode) => new OfflineError(code);
 
 /**
- * The package of a download answer: its `data` member when present, else the answer itself. A
- * `data` of null is no package, as the package store reads it too: the checksum is checked on the
- * very package that is stored.
- */
-function packageOf(body: unknown): unknown {
-  const data = readField(body, "data");
-  return isAbsent(data) ? body : data;
-}
-
-/**
  * The event's active package for the user's scope, or null; null without a public event UUID.
  * Database failures reach the caller.
  */
 export async function getStoredPackageForEvent(
-  event: unknown,
-  user: unknown,
+  event: EventRecord | null | undefined,
+  user: UserRecord | null | undefined,
 ): Promise<OfflinePackageInfo | null> {
   const eventUuid = resolveEventUuid(event);
   if (eventUuid === undefined) return null;
@@ -74,8 +65,8 @@ export async function getStoredPackageForEvent(
  * revocation, its registration and its authorisation. Every failure is an OfflineError.
  */
 export async function downloadOfflinePackageForEvent(
-  event: unknown,
-  user: unknown,
+  event: EventRecord,
+  user: UserRecord | null | undefined,
   offlineAccessState?: OfflineAccessState | null,
 ): Promise<OfflinePackageInfo> {
   const eventUuid = resolveEventUuid(event);
@@ -89,7 +80,7 @@ export async function downloadOfflinePackageForEvent(
   }
   if (!device?.device_uuid) throw fail(OFFLINE_ERROR_CODES.DEVICE_NOT_REGISTERED);
 
-  const state = offlineAccessState ?? normalizeOfflineState({ data: device }, event);
+  const state = offlineAccessState ?? readDeviceAccessState(device, event);
   if (!state.eventOfflineEnabled) throw fail(OFFLINE_ERROR_CODES.OFFLINE_NOT_ENABLED);
   if (String(device.backend_status ?? "").toLowerCase() === "revoked") {
     throw fail(OFFLINE_ERROR_CODES.DEVICE_REVOKED);
@@ -107,9 +98,8 @@ export async function downloadOfflinePackageForEvent(
       body: { device_uuid: device.device_uuid },
     });
     await verifyPackageChecksum(payload);
-    const name = readField(event, "name");
     const stored = await storeOfflinePackage(payload, {
-      eventName: typeof name === "string" && name !== "" ? name : undefined,
+      eventName: event.name || undefined,
       ...buildSessionScope(user),
     });
     // The store read nothing back: the package is not there to work offline with.
@@ -125,7 +115,7 @@ export async function downloadOfflinePackageForEvent(
  * checksum the package passes; with one, it needs an event UUID and a ticket list.
  */
 export async function verifyPackageChecksum(body: unknown): Promise<void> {
-  const pkg = packageOf(body);
+  const pkg = packageOfAnswer(body);
   const checksum = readField(pkg, "checksum");
   const expected =
     checksum === undefined || checksum === null ? "" : String(checksum).trim().toLowerCase();
@@ -151,39 +141,6 @@ export async function verifyPackageChecksum(body: unknown): Promise<void> {
   }
 }
 
-/**
- * The API client's stand-in text of an answer that carried no message of its own ("No tienes
- * permiso ...", "HTTP 404"): it is no server text.
- */
-function isClientStandInMessage(failure: ApiError): boolean {
-  const message = failure.message;
-  return (
-    message === API_ERROR_MESSAGES.FORBIDDEN ||
-    message === API_ERROR_MESSAGES.UNAUTHORIZED ||
-    (failure.status !== null && message === httpStatusMessage(failure.status))
-  );
-}
-
-/**
- * The server's text of a failure, lower-cased: its payload's `message`, `error` or `mensaje`,
- * else its own message. The API client's stand-in text of an answer without any message does not
- * count, so a 403 without text is not read as a refusal for want of permission.
- */
-function normalizeErrorMessage(failure: unknown): string {
-  if (isApiError(failure)) {
-    for (const field of ["message", "error", "mensaje"]) {
-      const value = readField(failure.payload, field);
-      if (typeof value === "string" && value !== "") return value.toLowerCase();
-    }
-    // The client's message of the answer (read from `detail` or `descripcion` too), else the
-    // error's own message unless it is only the client's stand-in.
-    const fromAnswer = extractErrorMessage(failure.payload, "");
-    if (fromAnswer !== "") return fromAnswer.toLowerCase();
-    return isClientStandInMessage(failure) ? "" : failure.message.toLowerCase();
-  }
-  return failure instanceof Error ? failure.message.toLowerCase() : "";
-}
-
 /** The offline code of a 403 answer, by what its server text names (plain substrings, in order). */
 export function resolveForbiddenPackageErrorCode(serverText: string): OfflineErrorCode {
   const text = serverText.toLowerCase();
@@ -200,6 +157,22 @@ export function resolveForbiddenPackageErrorCode(serverText: string): OfflineErr
   return OFFLINE_ERROR_CODES.PACKAGE_DOWNLOAD_FAILED;
 }
 
+const PACKAGE_REFUSALS: RefusalTable = {
+  404: (text) => ({
+    code: text.includes("evento")
+      ? OFFLINE_ERROR_CODES.EVENT_NOT_FOUND
+      : OFFLINE_ERROR_CODES.DEVICE_NOT_REGISTERED,
+    keepsMessage: true,
+  }),
+  429: () => ({ code: OFFLINE_ERROR_CODES.RATE_LIMITED, keepsMessage: false }),
+  403: (text) => ({ code: resolveForbiddenPackageErrorCode(text), keepsMessage: true }),
+  409: () => ({ code: OFFLINE_ERROR_CODES.PACKAGE_CONFLICT, keepsMessage: true }),
+  422: (text) =>
+    text.includes("offline")
+      ? { code: OFFLINE_ERROR_CODES.OFFLINE_NOT_ENABLED, keepsMessage: true }
+      : undefined,
+};
+
 /**
  * The offline error of a failed download request (first rule that applies): no session, no
  * answer, then the statuses 404, 429, 403, 409 and 422 read with the server's text; anything else
@@ -207,34 +180,5 @@ export function resolveForbiddenPackageErrorCode(serverText: string): OfflineErr
  * answer came, its status and payload.
  */
 export function mapPackageApiError(failure: unknown): OfflineError {
-  const apiError = isApiError(failure) ? failure : undefined;
-  const status = apiError?.status ?? undefined;
-  const payload = apiError ? (asRecord(apiError.payload) ?? undefined) : undefined;
-  const ownMessage =
-    failure instanceof Error && failure.message !== "" ? failure.message : undefined;
-  const serverText = normalizeErrorMessage(failure);
-  const mapped = (code: OfflineErrorCode, message?: string) =>
-    new OfflineError(code, message, { status, payload, cause: failure });
-
-  if (apiError?.code === "UNAUTHORIZED") return mapped(OFFLINE_ERROR_CODES.UNAUTHORIZED);
-  if (
-    apiError?.code === "NETWORK_ERROR" ||
-    apiError?.code === "TIMEOUT_ERROR" ||
-    apiError?.code === "INVALID_RESPONSE"
-  ) {
-    return new OfflineError(OFFLINE_ERROR_CODES.NETWORK_ERROR, undefined, { cause: failure });
-  }
-  if (status === 404) {
-    const code = serverText.includes("evento")
-      ? OFFLINE_ERROR_CODES.EVENT_NOT_FOUND
-      : OFFLINE_ERROR_CODES.DEVICE_NOT_REGISTERED;
-    return mapped(code, ownMessage);
-  }
-  if (status === 429) return mapped(OFFLINE_ERROR_CODES.RATE_LIMITED);
-  if (status === 403) return mapped(resolveForbiddenPackageErrorCode(serverText), ownMessage);
-  if (status === 409) return mapped(OFFLINE_ERROR_CODES.PACKAGE_CONFLICT, ownMessage);
-  if (status === 422 && serverText.includes("offline")) {
-    return mapped(OFFLINE_ERROR_CODES.OFFLINE_NOT_ENABLED, ownMessage);
-  }
-  return mapped(OFFLINE_ERROR_CODES.PACKAGE_DOWNLOAD_FAILED, ownMessage);
+  return mapOfflineRefusal(failure, PACKAGE_REFUSALS);
 }

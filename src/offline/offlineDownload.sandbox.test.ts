@@ -1,16 +1,15 @@
 // Registration, status and the package download against the sandbox ticketing server: the app's
 // own client, checks and store over real HTTP and real SQLite, with the sandbox's own checksum
 // writer on the other side and its refusals read through the mapping tables.
-import { startSandbox, type Sandbox } from "../../sandbox/server";
-import { TEST_API_PORT } from "../../test/apiServer";
 import { offlineFailureOf } from "../../test/offlineFailure";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
 import { readRows } from "../../test/sqlite/inspectDatabase";
-import { configureApiClient, resetApiClient } from "../api";
+import { startTestSandbox, type TestSandbox } from "../../test/testSandbox";
+import { resetApiClient } from "../api";
 import { fetchCurrentDeviceStatus, getLocalDevice, registerCurrentDevice } from "../device";
-import { downloadOfflinePackageForEvent, getStoredPackageForEvent } from "./index";
+import { downloadOfflinePackageForEvent, getStoredPackageForEvent } from "./downloadOfflinePackage";
+import { checkDeviceForOffline } from "./prepareOfflineForEvent";
 
-const PASSWORD = "karvelo2027";
 const FESTIVAL = {
   id: 101,
   uuid: "9a1f3c5e-7b2d-4e8a-b6c4-1d3e5f7a9b01",
@@ -28,36 +27,15 @@ const OFFLINE_USER = {
   role: "controlador",
 };
 
-let sandbox: Sandbox;
+let sandbox: TestSandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: TEST_API_PORT });
+  sandbox = await startTestSandbox();
 });
 afterAll(() => sandbox.close());
 beforeEach(async () => {
-  await control("POST", "/__sandbox/reset");
+  await sandbox.control("POST", "/__sandbox/reset");
   resetApiClient();
 });
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${sandbox.url}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-/** Signs in at the sandbox and hands the token to the app's client. */
-async function signIn(email: string): Promise<void> {
-  const response = await fetch(`${sandbox.url}/api/mobile/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  const answer = (await response.json()) as Record<string, any>;
-  const token = answer.token ?? answer.access_token ?? answer.data?.token;
-  configureApiClient({ getAccessToken: () => token });
-}
 
 const storedTickets = (packageUuid: string) =>
   readRows(
@@ -67,7 +45,7 @@ const storedTickets = (packageUuid: string) =>
   )[0].count;
 
 test("an authorised phone registers, downloads, verifies and stores the event's package", async () => {
-  await signIn("offline@karvelos.pe");
+  await sandbox.signIn("offline@karvelos.pe");
   const { offlineAccessState } = await registerCurrentDevice(FESTIVAL);
   const status = await fetchCurrentDeviceStatus(FESTIVAL);
   expect(status.offlineAccessState).toEqual({
@@ -111,10 +89,10 @@ test("an authorised phone registers, downloads, verifies and stores the event's 
 });
 
 test("a corrupted checksum stores nothing and keeps the package in use", async () => {
-  await signIn("offline@karvelos.pe");
+  await sandbox.signIn("offline@karvelos.pe");
   await registerCurrentDevice(FESTIVAL);
   const first = await downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER);
-  await control("POST", "/__sandbox/offline-package/corrupt-checksum", {});
+  await sandbox.control("POST", "/__sandbox/offline-package/corrupt-checksum", {});
   const error = await offlineFailureOf(downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER));
   expect(error).toMatchObject({ code: "PACKAGE_CHECKSUM_MISMATCH" });
   expect(await getStoredPackageForEvent(FESTIVAL, OFFLINE_USER)).toEqual(first);
@@ -125,21 +103,21 @@ test("a corrupted checksum stores nothing and keeps the package in use", async (
 });
 
 test("a slow body still arrives and is stored", async () => {
-  await signIn("offline@karvelos.pe");
+  await sandbox.signIn("offline@karvelos.pe");
   await registerCurrentDevice(FESTIVAL);
-  await control("POST", "/__sandbox/offline-package/slow", { durationMs: 800, chunks: 8 });
+  await sandbox.control("POST", "/__sandbox/offline-package/slow", { durationMs: 800, chunks: 8 });
   const stored = await downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER);
   expect(storedTickets(stored.package_uuid)).toBe(365);
 });
 
 test("the status check passes the server's word on packages to the store", async () => {
-  await signIn("offline@karvelos.pe");
+  await sandbox.signIn("offline@karvelos.pe");
   await registerCurrentDevice(FESTIVAL);
   const stored = await downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER);
-  await control("POST", "/__sandbox/offline-packages/revoke", {
+  await sandbox.control("POST", "/__sandbox/offline-packages/revoke", {
     package_uuid: stored.package_uuid,
   });
-  await fetchCurrentDeviceStatus(FESTIVAL);
+  await checkDeviceForOffline(FESTIVAL);
   expect(await getStoredPackageForEvent(FESTIVAL, OFFLINE_USER)).toBeNull();
   expect(
     readRows(fakeSqlite.databasePath(), "SELECT status, is_active FROM local_offline_packages"),
@@ -147,25 +125,25 @@ test("the status check passes the server's word on packages to the store", async
 });
 
 test("a phone waiting for authorisation is stopped before anything is sent", async () => {
-  await signIn("puerta@karvelos.pe");
+  await sandbox.signIn("puerta@karvelos.pe");
   const { device, offlineAccessState } = await registerCurrentDevice(FESTIVAL);
   expect(device).toMatchObject({ backend_status: "pending", offline_enabled: false });
-  await control("DELETE", "/__sandbox/requests");
+  await sandbox.control("DELETE", "/__sandbox/requests");
   const error = await offlineFailureOf(
     downloadOfflinePackageForEvent(
       FESTIVAL,
-      { uuid: "1d7a5b3f-9c2e-4f4b-8a6d-8e3c2b1f0d02" },
+      { uuid: "1d7a5b3f-9c2e-4f4b-8a6d-8e3c2b1f0d02", name: "Otro", email: "", role: "scanner" },
       offlineAccessState,
     ),
   );
   expect(error.code).toBe("DEVICE_NOT_AUTHORIZED");
-  expect(await control("GET", "/__sandbox/requests")).toEqual([]);
+  expect(await sandbox.control("GET", "/__sandbox/requests")).toEqual([]);
 });
 
 test("a revoked phone's registration leaves the record revoked, and the download stops locally", async () => {
-  await signIn("offline@karvelos.pe");
+  await sandbox.signIn("offline@karvelos.pe");
   await registerCurrentDevice(FESTIVAL);
-  await control("POST", "/__sandbox/devices", { status: "revoked" });
+  await sandbox.control("POST", "/__sandbox/devices", { status: "revoked" });
   const error = await offlineFailureOf(registerCurrentDevice(FESTIVAL));
   expect(error).toMatchObject({ code: "DEVICE_REVOKED", status: 423 });
   expect(await getLocalDevice()).toMatchObject({
@@ -178,9 +156,9 @@ test("a revoked phone's registration leaves the record revoked, and the download
 });
 
 test("a phone the server forgot is told to register again", async () => {
-  await signIn("offline@karvelos.pe");
+  await sandbox.signIn("offline@karvelos.pe");
   await registerCurrentDevice(FESTIVAL);
-  await control("POST", "/__sandbox/devices", { status: "unregistered" });
+  await sandbox.control("POST", "/__sandbox/devices", { status: "unregistered" });
   const error = await offlineFailureOf(fetchCurrentDeviceStatus(FESTIVAL));
   expect(error).toMatchObject({ code: "DEVICE_NOT_REGISTERED", status: 404 });
   expect((await getLocalDevice())?.last_error).toBe(
@@ -200,9 +178,9 @@ test.each([
   ["conflict", "PACKAGE_CONFLICT"],
   ["rate_limited", "RATE_LIMITED"],
 ])("the server's %s refusal reads as %s", async (refusal, code) => {
-  await signIn("offline@karvelos.pe");
+  await sandbox.signIn("offline@karvelos.pe");
   await registerCurrentDevice(FESTIVAL);
-  await control("POST", "/__sandbox/offline-package/refuse", { refusal });
+  await sandbox.control("POST", "/__sandbox/offline-package/refuse", { refusal });
   expect(
     (await offlineFailureOf(downloadOfflinePackageForEvent(FESTIVAL, OFFLINE_USER))).code,
   ).toBe(code);

@@ -1,51 +1,34 @@
 import { fakes } from "../../test/fakes";
 import { OfflineError } from "../storage/OfflineError";
 import {
-  createOfflinePreparationRunner,
-  type PreparationAccessFields,
-  type PreparationDeps,
-} from "./offlinePreparationRunner";
+  ALLOWED_ACCESS,
+  deviceRecord,
+  deviceStatusResult,
+  eventRecord,
+  packageInfo,
+  userRecord,
+} from "../../test/offlineRecords";
+import type { OfflineAccessState } from "../device";
+import type { EventRecord } from "../session";
+import { createOfflinePreparationRunner, type PreparationDeps } from "./offlinePreparationRunner";
+import type { OfflinePackageInfo } from "./packageStore";
 
 // Decisions, metadata and ordering, with every operation the runner calls standing in by hand.
 // The same runner over the stand-in server and real SQLite: offlinePreparation.sandbox.test.ts.
 
-type User = { id?: unknown; uuid?: unknown; role?: unknown };
-type Event = { id: number; uuid?: string; offlineEnabled?: boolean | null };
-type Pkg = {
-  package_uuid: string;
-  is_active: boolean;
-  status: string;
-  expires_at: string;
-  downloaded_at?: string;
-  version?: number;
-  ticket_count?: number;
-};
+type Pkg = OfflinePackageInfo;
 
 const NOW = "2026-03-05T20:00:00.000Z";
-const USER: User = { id: 7, role: "controlador" };
-const EVENT: Event = { id: 1, uuid: "ev-1", offlineEnabled: true };
-const ALLOWED: PreparationAccessFields = {
-  registered: true,
-  deviceStatus: "active",
-  deviceOfflineEnabled: true,
-  eventOfflineEnabled: true,
-  canDownloadOffline: true,
-};
-const USABLE: Pkg = {
-  package_uuid: "pkg-old",
-  is_active: true,
-  status: "active",
-  expires_at: "2026-03-08T20:00:00.000Z",
-  downloaded_at: "2026-03-05T10:00:00.000Z",
-  version: 1,
-  ticket_count: 3,
-};
+const USER = userRecord({ id: 7, role: "controlador" });
+const EVENT = eventRecord({ id: 1, uuid: "ev-1" });
+const ALLOWED = ALLOWED_ACCESS;
+const USABLE = packageInfo({ package_uuid: "pkg-old" });
 const FRESH: Pkg = { ...USABLE, package_uuid: "pkg-new", version: 2, ticket_count: 5 };
 
 function setup(
   options: {
     stored?: Pkg;
-    access?: Partial<PreparationAccessFields>;
+    access?: Partial<OfflineAccessState>;
     statusFailure?: unknown;
     downloadFailure?: unknown;
   } = {},
@@ -54,23 +37,22 @@ function setup(
   const writes: Record<string, unknown>[] = [];
   let stored = options.stored;
   const calls: string[] = [];
-  const deps: PreparationDeps<User, Event, Pkg, PreparationAccessFields> = {
-    resolveEventUuid: (event) => event?.uuid,
-    getOfflinePreparationMeta: async (uuid) => meta.get(uuid),
+  const deps: PreparationDeps = {
+    getOfflinePreparationMeta: async (uuid) => meta.get(uuid) ?? null,
     saveOfflinePreparationMeta: async (uuid, changes) => {
       writes.push(changes);
       meta.set(uuid, { ...meta.get(uuid), ...changes });
     },
-    getStoredPackageForEvent: async () => stored,
-    ensureLocalDeviceIdentity: async () => ({ device_uuid: "d-1" }),
+    getStoredPackageForEvent: async () => stored ?? null,
+    ensureLocalDeviceIdentity: async () => deviceRecord(),
     registerCurrentDevice: jest.fn(async () => {
       calls.push("register");
-      return {};
+      return deviceStatusResult();
     }),
     fetchCurrentDeviceStatus: jest.fn(async () => {
       calls.push("status");
       if (options.statusFailure) throw options.statusFailure;
-      return { offlineAccessState: { ...ALLOWED, ...options.access } };
+      return deviceStatusResult({ ...ALLOWED, ...options.access });
     }),
     downloadOfflinePackageForEvent: jest.fn(async () => {
       calls.push("download");
@@ -87,10 +69,10 @@ beforeEach(() => fakes.clock.set(NOW));
 
 describe("preparation: runs that do not start", () => {
   test.each([
-    ["no id nor uuid", { id: 0, uuid: "", role: "controlador" }, EVENT, "USER_MISSING"],
-    ["no event UUID", USER, { id: 1 }, "EVENT_UUID_MISSING"],
-    ["a role outside the list", { id: 7, role: "portero" }, EVENT, "ROLE_NOT_ELIGIBLE"],
-    ["no role", { id: 7 }, EVENT, "ROLE_NOT_ELIGIBLE"],
+    ["no id nor uuid", userRecord({ id: 0, uuid: "", role: "controlador" }), EVENT, "USER_MISSING"],
+    ["no event UUID", USER, { ...EVENT, uuid: undefined }, "EVENT_UUID_MISSING"],
+    ["a role outside the list", userRecord({ id: 7, role: "portero" }), EVENT, "ROLE_NOT_ELIGIBLE"],
+    ["no role", userRecord({ id: 7, role: "" }), EVENT, "ROLE_NOT_ELIGIBLE"],
   ])("%s: skipped, nothing written", async (_name, user, event, reason) => {
     const { runner, writes, calls } = setup();
     await expect(runner.prepareOfflineForEvent({ user, event })).resolves.toEqual({
@@ -104,9 +86,11 @@ describe("preparation: runs that do not start", () => {
 
   test("role in capitals with blanks counts; an event with offline off is skipped after a note", async () => {
     const { runner, meta } = setup();
-    const user = { uuid: "u-1", role: "  Scanner " };
+    const scanner = userRecord({ uuid: "u-1", role: "  Scanner " });
     const off = { ...EVENT, offlineEnabled: false };
-    await expect(runner.prepareOfflineForEvent({ user, event: off })).resolves.toMatchObject({
+    await expect(
+      runner.prepareOfflineForEvent({ user: scanner, event: off }),
+    ).resolves.toMatchObject({
       status: "skipped",
       reason: "EVENT_OFFLINE_DISABLED",
     });
@@ -117,7 +101,9 @@ describe("preparation: runs that do not start", () => {
       pending_update: false,
     });
     const unknown = { ...EVENT, offlineEnabled: null };
-    await expect(runner.prepareOfflineForEvent({ user, event: unknown })).resolves.toMatchObject({
+    await expect(
+      runner.prepareOfflineForEvent({ user: scanner, event: unknown }),
+    ).resolves.toMatchObject({
       status: "ready",
     });
   });
@@ -328,7 +314,7 @@ describe("preparation: concurrency", () => {
     const log: string[] = [];
     const gates = new Map<string, () => void>();
     deps.downloadOfflinePackageForEvent = jest.fn(
-      (event: Event) =>
+      (event: EventRecord) =>
         new Promise<Pkg>((resolve) => {
           log.push(`start ${event.uuid}`);
           gates.set(event.uuid!, () => {
@@ -354,8 +340,14 @@ describe("preparation: concurrency", () => {
 
   test("events without UUID share one key", async () => {
     const { runner } = setup();
-    const first = runner.prepareOfflineForEvent({ user: USER, event: { id: 1 } });
-    const second = runner.prepareOfflineForEvent({ user: USER, event: { id: 2 } });
+    const first = runner.prepareOfflineForEvent({
+      user: USER,
+      event: { ...EVENT, uuid: undefined },
+    });
+    const second = runner.prepareOfflineForEvent({
+      user: USER,
+      event: { ...EVENT, id: 2, uuid: undefined },
+    });
     expect(second).toBe(first);
     await first;
   });

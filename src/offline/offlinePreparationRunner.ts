@@ -1,8 +1,16 @@
-import { isFilled } from "../lib/firstFilled";
-import { normalizeNullableBoolean } from "../lib/flags";
+import { isNoAnswerCode } from "../api";
+import type { DeviceRecord, DeviceStatusResult, OfflineAccessState } from "../device";
+import { holdsValue } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
 import { clock } from "../platform/clock";
+import type { EventRecord, UserRecord } from "../session";
+// The session's rule modules themselves, not its barrel: the barrel brings the session provider and
+// the secure store, which cannot load in plain Node, where the package code also runs (benchmarks).
+import { hasOfflinePreparationAccess } from "../session/access";
+import { resolveEventUuid } from "../session/selection";
+import type { OfflinePackageInfo } from "./packageStore";
 import { isOfflinePackageNearExpiry, isUsableOfflinePackage } from "./packageUsability";
+import type { OfflinePreparationMeta } from "./preparationMeta";
 
 /**
  * The offline preparation: registers the device, asks the server for its current word on offline
@@ -36,94 +44,55 @@ export type PreparationStatus =
   | "ready_with_update_error"
   | "error";
 
-/** The parts of the offline access state that the preparation decides with. */
-export interface PreparationAccessFields {
-  registered: boolean;
-  deviceStatus: string;
-  deviceOfflineEnabled: boolean;
-  eventOfflineEnabled: boolean;
-  canDownloadOffline: boolean;
-}
-
-/** The parts of a stored package that the preparation reads. */
-export interface PreparationPackageFields {
-  package_uuid?: unknown;
-  is_active?: unknown;
-  status?: unknown;
-  expires_at?: unknown;
-  downloaded_at?: unknown;
-  version?: unknown;
-  ticket_count?: unknown;
-}
-
-export interface PreparationOutcome<Package, Access> {
+export interface PreparationOutcome {
   status: PreparationStatus;
   reason?: PreparationSkipReason;
   skipped?: true;
   error?: unknown;
-  offlineAccessState?: Access;
-  packageInfo?: Package;
+  offlineAccessState?: OfflineAccessState;
+  packageInfo?: OfflinePackageInfo;
 }
 
-export interface PreparationInput<User, Event> {
-  user?: User | null;
-  event?: Event | null;
+export interface PreparationInput {
+  user?: UserRecord | null;
+  event?: EventRecord | null;
   trigger?: PreparationTrigger;
   force?: boolean;
 }
 
-/** The operations a run calls, in the order it calls them. */
-export interface PreparationDeps<User, Event, Package, Access> {
-  resolveEventUuid(event: Event | null | undefined): string | null | undefined;
-  getOfflinePreparationMeta(eventUuid: string): Promise<Record<string, unknown> | null | undefined>;
+/**
+ * The operations a run calls, in the order it calls them: the notes, the stored package, the
+ * device's identity, registration and status, the download. The app passes the real ones
+ * (`prepareOfflineForEvent.ts`); a test may stand in for the server and the database.
+ */
+export interface PreparationDeps {
+  getOfflinePreparationMeta(eventUuid: string): Promise<OfflinePreparationMeta | null>;
   saveOfflinePreparationMeta(eventUuid: string, changes: Record<string, unknown>): Promise<unknown>;
-  getStoredPackageForEvent(event: Event, user: User): Promise<Package | null | undefined>;
-  ensureLocalDeviceIdentity(): Promise<unknown>;
-  registerCurrentDevice(event: Event): Promise<unknown>;
-  fetchCurrentDeviceStatus(event: Event): Promise<{ offlineAccessState: Access }>;
+  getStoredPackageForEvent(
+    event: EventRecord,
+    user: UserRecord,
+  ): Promise<OfflinePackageInfo | null>;
+  ensureLocalDeviceIdentity(): Promise<DeviceRecord>;
+  registerCurrentDevice(event: EventRecord): Promise<DeviceStatusResult>;
+  fetchCurrentDeviceStatus(event: EventRecord): Promise<DeviceStatusResult>;
   downloadOfflinePackageForEvent(
-    event: Event,
-    user: User,
-    offlineAccessState: Access,
-  ): Promise<Package>;
+    event: EventRecord,
+    user: UserRecord,
+    offlineAccessState: OfflineAccessState,
+  ): Promise<OfflinePackageInfo>;
 }
-
-/** Roles whose operators may prepare a device for offline work. */
-export const OFFLINE_PREPARATION_ROLES: readonly string[] = [
-  "super_admin",
-  "admin",
-  "organizer",
-  "supervisor",
-  "scanner",
-  "cliente",
-  "controlador",
-  "validador",
-  "operador",
-];
 
 /** The key of the running preparations for an event without UUID. */
 export const MISSING_EVENT_KEY = "missing-event";
 
-/** Failures of registration or status that mean "no answer" rather than "a refusal". */
-const NETWORK_CODES = new Set(["NETWORK_ERROR", "TIMEOUT_ERROR", "INVALID_RESPONSE"]);
-
-export interface OfflinePreparationRunner<User, Event, Package, Access> {
-  prepareOfflineForEvent(
-    input: PreparationInput<User, Event>,
-  ): Promise<PreparationOutcome<Package, Access>>;
+export interface OfflinePreparationRunner {
+  prepareOfflineForEvent(input: PreparationInput): Promise<PreparationOutcome>;
   /** Event UUIDs whose download started in this run of the app (read-only view). */
   readonly startedDownloads: ReadonlySet<string>;
 }
 
-export function createOfflinePreparationRunner<
-  User extends { id?: unknown; uuid?: unknown; role?: unknown },
-  Event extends { offlineEnabled?: unknown },
-  Package extends PreparationPackageFields,
-  Access extends PreparationAccessFields,
->(
-  deps: PreparationDeps<User, Event, Package, Access>,
-): OfflinePreparationRunner<User, Event, Package, Access> {
-  const running = new Map<string, Promise<PreparationOutcome<Package, Access>>>();
+export function createOfflinePreparationRunner(deps: PreparationDeps): OfflinePreparationRunner {
+  const running = new Map<string, Promise<PreparationOutcome>>();
   const startedDownloads = new Set<string>();
   // Downloads (request, checksum, store) of all events, one after the other.
   let downloadTurn: Promise<unknown> = Promise.resolve();
@@ -136,16 +105,16 @@ export function createOfflinePreparationRunner<
 
   async function run(
     eventUuid: string | undefined,
-    input: PreparationInput<User, Event>,
-  ): Promise<PreparationOutcome<Package, Access>> {
+    input: PreparationInput,
+  ): Promise<PreparationOutcome> {
     const { user, event } = input;
     const trigger: PreparationTrigger = input.trigger ?? "manual_retry";
     const force = input.force === true;
 
     if (!user || (!holdsValue(user.id) && !holdsValue(user.uuid))) return skipped("USER_MISSING");
     if (!eventUuid || !event) return skipped("EVENT_UUID_MISSING");
-    if (!OFFLINE_PREPARATION_ROLES.includes(roleOf(user))) return skipped("ROLE_NOT_ELIGIBLE");
-    if (normalizeNullableBoolean(event.offlineEnabled) === false) {
+    if (!hasOfflinePreparationAccess(user)) return skipped("ROLE_NOT_ELIGIBLE");
+    if (event.offlineEnabled === false) {
       await deps.saveOfflinePreparationMeta(eventUuid, {
         status: "event_offline_disabled",
         last_error: "EVENT_OFFLINE_DISABLED",
@@ -167,13 +136,13 @@ export function createOfflinePreparationRunner<
     });
     await deps.ensureLocalDeviceIdentity();
 
-    let access: Access;
+    let access: OfflineAccessState;
     try {
       await deps.registerCurrentDevice(event);
       ({ offlineAccessState: access } = await deps.fetchCurrentDeviceStatus(event));
     } catch (failure) {
       const usable = isUsableOfflinePackage(stored, clock.now());
-      const status: PreparationStatus = !NETWORK_CODES.has(codeOf(failure))
+      const status: PreparationStatus = !isNoAnswerCode(codeOf(failure))
         ? "access_error"
         : usable
           ? "ready_local"
@@ -207,14 +176,14 @@ export function createOfflinePreparationRunner<
       await deps.saveOfflinePreparationMeta(eventUuid, {
         status: "ready",
         last_success_at: firstText(meta.last_success_at, stored.downloaded_at) ?? nowUtcTimeText(),
-        last_version: stored.version ?? null,
-        last_ticket_count: stored.ticket_count ?? null,
+        last_version: stored.version,
+        last_ticket_count: stored.ticket_count,
         pending_update: false,
       });
       return { status: "ready", offlineAccessState: access, packageInfo: stored };
     }
 
-    let fresh: Package;
+    let fresh: OfflinePackageInfo;
     try {
       fresh = await takeDownloadTurn(() => {
         startedDownloads.add(eventUuid);
@@ -236,18 +205,16 @@ export function createOfflinePreparationRunner<
       status: "ready",
       last_success_at: nowUtcTimeText(),
       last_error: null,
-      last_version: fresh?.version ?? null,
-      last_ticket_count: fresh?.ticket_count ?? null,
+      last_version: fresh.version,
+      last_ticket_count: fresh.ticket_count,
       pending_update: false,
       last_trigger: trigger,
     });
     return { status: "ready", offlineAccessState: access, packageInfo: fresh };
   }
 
-  function prepareOfflineForEvent(
-    input: PreparationInput<User, Event>,
-  ): Promise<PreparationOutcome<Package, Access>> {
-    const eventUuid = textOrUndefined(deps.resolveEventUuid(input?.event));
+  function prepareOfflineForEvent(input: PreparationInput): Promise<PreparationOutcome> {
+    const eventUuid = resolveEventUuid(input?.event);
     const key = eventUuid ?? MISSING_EVENT_KEY;
     const current = running.get(key);
     if (current) return current;
@@ -262,28 +229,15 @@ export function createOfflinePreparationRunner<
 }
 
 /** Why the server does not let the device download, in the order the card explains it. */
-function refusalStatus(access: PreparationAccessFields): PreparationStatus {
+function refusalStatus(access: OfflineAccessState): PreparationStatus {
   if (access.deviceStatus === "revoked") return "device_revoked";
   if (!access.eventOfflineEnabled) return "event_offline_disabled";
   if (access.registered && !access.deviceOfflineEnabled) return "device_pending_authorization";
   return "not_ready";
 }
 
-function skipped<Package, Access>(
-  reason: PreparationSkipReason,
-): PreparationOutcome<Package, Access> {
+function skipped(reason: PreparationSkipReason): PreparationOutcome {
   return { status: "skipped", reason, skipped: true };
-}
-
-/** Absent, the empty text, 0 and false hold no value. */
-function holdsValue(value: unknown): boolean {
-  return isFilled(value) && value !== 0 && value !== false;
-}
-
-function roleOf(user: { role?: unknown }): string {
-  return user.role === undefined || user.role === null
-    ? ""
-    : String(user.role).trim().toLowerCase();
 }
 
 function codeOf(failure: unknown): string {
@@ -302,10 +256,4 @@ function firstText(...candidates: unknown[]): string | undefined {
     if (typeof candidate === "string" && candidate !== "") return candidate;
   }
   return undefined;
-}
-
-function textOrUndefined(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = String(value);
-  return text === "" ? undefined : text;
 }

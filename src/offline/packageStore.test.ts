@@ -6,10 +6,9 @@ import {
   applyBackendPackageStatus,
   getActiveOfflinePackageForEvent,
   normalizePackageRow,
-  normalizeQrToken,
-  normalizeTicketCode,
   storeOfflinePackage,
-} from "./index";
+} from "./packageStore";
+import { normalizeQrToken, normalizeTicketCode } from "./packageCodes";
 
 const T0 = "2026-12-31T20:00:00.000Z";
 const T1 = "2026-12-31T21:00:00.000Z";
@@ -168,7 +167,7 @@ describe("what is stored", () => {
     };
     const info = await storeOfflinePackage(
       { data: body },
-      { eventName: "Festival", userScope: 7, clientScope: "" },
+      { eventName: "Festival", userScope: "7", clientScope: "" },
     );
 
     const stored = {

@@ -10,9 +10,9 @@
 // event's other active packages that the scope sees are retired, and the tickets of the event's
 // inactive packages are deleted (their package records stay, as the record of what was there).
 // A reader on the database sees the old package or the new one, each whole, never neither.
-import { isFilled } from "../lib/firstFilled";
+import { holdsValue, isFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
-import { isAbsent, readField, textForm, toNumber } from "../lib/fields";
+import { readField, toNumber } from "../lib/fields";
 import {
   initializeLocalDatabase,
   insertBatched,
@@ -24,8 +24,16 @@ import {
   type SqlExecutor,
   type SqlValue,
 } from "../storage";
-import { normalizeQrToken, normalizeTicketCode, trimmedText } from "./packageCodes";
-import { expectedTicketCount, validatePackagePayload } from "./validatePackagePayload";
+import { normalizeQrToken, normalizeTicketCode } from "./packageCodes";
+import {
+  asText,
+  type CheckedPackage,
+  DEFAULT_PACKAGE_STATUS,
+  packageOfAnswer,
+  type PackageTicket,
+  textUnlessAbsent,
+  validatePackagePayload,
+} from "./validatePackagePayload";
 
 /** A stored package as the store gives it out. */
 export interface OfflinePackageInfo {
@@ -51,9 +59,9 @@ export interface OfflinePackageInfo {
 
 export interface StoreOfflinePackageOptions {
   /** The selected event's name; the package's own fields are not used for it. */
-  eventName?: unknown;
-  userScope?: unknown;
-  clientScope?: unknown;
+  eventName?: string | null;
+  userScope?: string | null;
+  clientScope?: string | null;
 }
 
 /** "Cantidad insertada {insertedCount} no coincide con {expectedCount}." */
@@ -65,32 +73,6 @@ export function insertedCountMessage(insertedCount: number, expectedCount: numbe
 export const REPLACED_PACKAGE_STATUS = "replaced";
 /** The status of a package the server withdrew without saying how. */
 export const REVOKED_PACKAGE_STATUS = "revoked";
-const DEFAULT_PACKAGE_STATUS = "active";
-
-// Column values. "Empty" is SQL NULL.
-
-/** A scalar as text; records, lists and absent values give the empty text. */
-function asText(value: unknown): string {
-  return textForm(value) ?? "";
-}
-
-/** Whether a value counts as given for an optional column: not absent, "", false or 0. */
-function isGiven(value: unknown): boolean {
-  return isFilled(value) && value !== false && value !== 0;
-}
-
-/** A value as received, bound as the engine can store it; empty when not given. */
-function receivedOrEmpty(value: unknown): SqlValue {
-  if (!isGiven(value)) return null;
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return Number.isFinite(value) ? value : String(value);
-  return JSON.stringify(value) ?? null;
-}
-
-/** A value as text, empty only when absent (a present 0 stays "0", the empty text stays ""). */
-function textUnlessAbsent(value: unknown): string | null {
-  return isAbsent(value) ? null : asText(value);
-}
 
 /** A searched scope as text, empty when absent or empty. */
 function optionText(value: unknown): string | null {
@@ -100,33 +82,7 @@ function optionText(value: unknown): string | null {
 
 /** A stored option (event name, scope) as text, empty when absent, empty, false or 0. */
 function storedOptionText(value: unknown): string | null {
-  return isGiven(value) ? optionText(value) : null;
-}
-
-/** A ticket's revoked flag: true, a non-zero number or a non-empty text (whatever it says). */
-function revokedFlag(value: unknown): 0 | 1 {
-  if (value === true) return 1;
-  if (typeof value === "number") return value !== 0 && !Number.isNaN(value) ? 1 : 0;
-  if (typeof value === "string") return value !== "" ? 1 : 0;
-  return 0;
-}
-
-/** The ticket's essential fields as JSON, for showing a ticket found offline. */
-function rawMinimalJson(ticket: unknown, code: string | null): string {
-  const orNull = (key: string) => {
-    const value = readField(ticket, key);
-    return isGiven(value) ? value : null;
-  };
-  return JSON.stringify({
-    ticket_uuid: readField(ticket, "ticket_uuid") ?? null,
-    code,
-    status: readField(ticket, "status") ?? null,
-    ticket_type_uuid: orNull("ticket_type_uuid"),
-    ticket_type_name: orNull("ticket_type_name"),
-    holder_document: orNull("holder_document"),
-    used_at: orNull("used_at"),
-    cancelled_at: orNull("cancelled_at"),
-  });
+  return holdsValue(value) ? optionText(value) : null;
 }
 
 /** The columns of a ticket row, in the order the store writes them. */
@@ -152,33 +108,45 @@ export const TICKET_COLUMNS = [
   "updated_at",
 ] as const;
 
+/** The ticket's essential fields as JSON, for showing a ticket found offline. */
+function rawMinimalJson(ticket: PackageTicket): string {
+  const { essentials } = ticket;
+  return JSON.stringify({
+    ticket_uuid: essentials.ticket_uuid,
+    code: ticket.code,
+    status: essentials.status,
+    ticket_type_uuid: essentials.ticket_type_uuid,
+    ticket_type_name: essentials.ticket_type_name,
+    holder_document: essentials.holder_document,
+    used_at: essentials.used_at,
+    cancelled_at: essentials.cancelled_at,
+  });
+}
+
 function ticketRow(
-  ticket: unknown,
+  ticket: PackageTicket,
   packageUuid: string,
   eventUuid: string,
   now: string,
 ): SqlValue[] {
-  const trimmedCode = trimmedText(readField(ticket, "code"));
-  const code = trimmedCode === "" ? null : trimmedCode;
-  const qrToken = trimmedText(readField(ticket, "qr_token"));
   return [
     packageUuid,
     eventUuid,
-    asText(readField(ticket, "ticket_uuid")),
-    code,
-    normalizeTicketCode(trimmedCode),
-    qrToken,
-    normalizeQrToken(qrToken),
-    asText(readField(ticket, "status")),
-    receivedOrEmpty(readField(ticket, "ticket_type_uuid")),
-    textUnlessAbsent(readField(ticket, "ticket_type_id")),
-    receivedOrEmpty(readField(ticket, "ticket_type_name")),
-    receivedOrEmpty(readField(ticket, "holder_name")),
-    receivedOrEmpty(readField(ticket, "holder_document")),
-    receivedOrEmpty(readField(ticket, "valid_from")),
-    receivedOrEmpty(readField(ticket, "valid_until")),
-    revokedFlag(readField(ticket, "revoked")),
-    rawMinimalJson(ticket, code),
+    ticket.ticketUuid,
+    ticket.code,
+    normalizeTicketCode(ticket.code ?? ""),
+    ticket.qrToken,
+    normalizeQrToken(ticket.qrToken),
+    ticket.status,
+    ticket.ticketTypeUuid,
+    ticket.ticketTypeId,
+    ticket.ticketTypeName,
+    ticket.holderName,
+    ticket.holderDocument,
+    ticket.validFrom,
+    ticket.validUntil,
+    ticket.revoked ? 1 : 0,
+    rawMinimalJson(ticket),
     now,
     now,
   ];
@@ -186,14 +154,12 @@ function ticketRow(
 
 /** The ticket rows in the package's order, made one at a time as the writer asks for them. */
 function* ticketRows(
-  tickets: readonly unknown[],
+  tickets: Iterable<PackageTicket>,
   packageUuid: string,
   eventUuid: string,
   now: string,
 ): Generator<SqlValue[]> {
-  for (let index = 0; index < tickets.length; index += 1) {
-    yield ticketRow(tickets[index], packageUuid, eventUuid, now);
-  }
+  for (const ticket of tickets) yield ticketRow(ticket, packageUuid, eventUuid, now);
 }
 
 // Every column except created_at and replaced_at is overwritten when the package is stored again.
@@ -228,11 +194,7 @@ const SELECT_ACTIVE_PACKAGE = `SELECT * FROM local_offline_packages
   ORDER BY downloaded_at DESC, rowid DESC LIMIT 1`;
 
 interface PackageToStore {
-  pkg: unknown;
-  tickets: readonly unknown[];
-  expectedCount: number;
-  packageUuid: string;
-  eventUuid: string;
+  pkg: CheckedPackage;
   eventName: string | null;
   userScope: string | null;
   clientScope: string | null;
@@ -241,22 +203,19 @@ interface PackageToStore {
 
 async function writePackage(tx: SqlExecutor, item: PackageToStore): Promise<void> {
   const { pkg, now } = item;
-  const version = toNumber(readField(pkg, "version"));
-  const status = asText(readField(pkg, "status"));
   await tx.runAsync(
     WRITE_PACKAGE,
-    item.packageUuid,
-    item.eventUuid,
-    textUnlessAbsent(readField(pkg, "event_id")),
+    pkg.packageUuid,
+    pkg.eventUuid,
+    pkg.eventId,
     item.eventName,
-    // The column needs a number; a version that is none is stored as 0.
-    Number.isNaN(version) ? 0 : version,
-    status === "" ? DEFAULT_PACKAGE_STATUS : status,
-    asText(readField(pkg, "generated_at")),
-    asText(readField(pkg, "expires_at")),
-    receivedOrEmpty(readField(pkg, "server_time")),
-    receivedOrEmpty(readField(pkg, "checksum")),
-    item.expectedCount,
+    pkg.version,
+    pkg.status,
+    pkg.generatedAt,
+    pkg.expiresAt,
+    pkg.serverTime,
+    pkg.checksum,
+    pkg.ticketCount,
     now,
     item.userScope,
     item.clientScope,
@@ -266,29 +225,31 @@ async function writePackage(tx: SqlExecutor, item: PackageToStore): Promise<void
 }
 
 async function replaceTickets(tx: SqlExecutor, item: PackageToStore): Promise<void> {
-  const { packageUuid, eventUuid, now } = item;
+  const { packageUuid, eventUuid, tickets, ticketCount } = item.pkg;
+  const { now } = item;
   await tx.runAsync("DELETE FROM local_offline_tickets WHERE package_uuid = ?", packageUuid);
   // A ticket repeated in the package replaces the earlier one; the count check then fails.
   await insertBatched(
     tx,
     { table: "local_offline_tickets", columns: TICKET_COLUMNS, orReplace: true },
-    ticketRows(item.tickets, packageUuid, eventUuid, now),
+    ticketRows(tickets, packageUuid, eventUuid, now),
   );
   const counted = await tx.getFirstAsync<{ count: number }>(
     "SELECT count(*) AS count FROM local_offline_tickets WHERE package_uuid = ?",
     packageUuid,
   );
   const insertedCount = counted?.count ?? 0;
-  if (insertedCount !== item.expectedCount) {
+  if (insertedCount !== ticketCount) {
     throw new OfflineError(
       OFFLINE_ERROR_CODES.PACKAGE_STORAGE_FAILED,
-      insertedCountMessage(insertedCount, item.expectedCount),
+      insertedCountMessage(insertedCount, ticketCount),
     );
   }
 }
 
 async function activatePackage(tx: SqlExecutor, item: PackageToStore): Promise<void> {
-  const { packageUuid, eventUuid, now } = item;
+  const { packageUuid, eventUuid } = item.pkg;
+  const { now } = item;
   await tx.runAsync(
     "UPDATE local_offline_packages SET is_active = 1, replaced_at = NULL, updated_at = ? WHERE package_uuid = ?",
     now,
@@ -306,12 +267,6 @@ async function activatePackage(tx: SqlExecutor, item: PackageToStore): Promise<v
   await tx.runAsync(DELETE_INACTIVE_TICKETS, eventUuid);
 }
 
-/** The package of a download answer: its `data` member when present, else the answer itself. */
-function packageOf(answer: unknown): unknown {
-  const data = readField(answer, "data");
-  return isAbsent(data) ? answer : data;
-}
-
 /**
  * Stores a downloaded package (the package, or an answer holding it as `data`) for the event it
  * names and the given scope, replacing the event's previous package only once the new one is
@@ -323,7 +278,7 @@ export async function storeOfflinePackage(
   answer: unknown,
   options: StoreOfflinePackageOptions = {},
 ): Promise<OfflinePackageInfo | null> {
-  const pkg = packageOf(answer);
+  const pkg = packageOfAnswer(answer);
   const verdict = validatePackagePayload(pkg);
   if (!verdict.isValid) {
     throw new OfflineError(OFFLINE_ERROR_CODES.PACKAGE_INVALID_RESPONSE, verdict.message, {
@@ -332,13 +287,8 @@ export async function storeOfflinePackage(
     });
   }
   const database = await initializeLocalDatabase();
-  const tickets = readField(pkg, "tickets") as readonly unknown[];
   const item: PackageToStore = {
-    pkg,
-    tickets,
-    expectedCount: expectedTicketCount(pkg, tickets),
-    packageUuid: asText(readField(pkg, "package_uuid")).trim(),
-    eventUuid: asText(readField(pkg, "event_uuid")).trim(),
+    pkg: verdict.package,
     eventName: storedOptionText(options?.eventName),
     userScope: storedOptionText(options?.userScope),
     clientScope: storedOptionText(options?.clientScope),
@@ -354,7 +304,7 @@ export async function storeOfflinePackage(
     if (isOfflineError(cause)) throw cause;
     throw new OfflineError(OFFLINE_ERROR_CODES.PACKAGE_STORAGE_FAILED, undefined, { cause });
   }
-  return getActiveOfflinePackageForEvent(item.eventUuid, item.userScope, item.clientScope);
+  return getActiveOfflinePackageForEvent(item.pkg.eventUuid, item.userScope, item.clientScope);
 }
 
 /**
@@ -363,9 +313,9 @@ export async function storeOfflinePackage(
  * Neither its status nor its expiry is looked at here.
  */
 export async function getActiveOfflinePackageForEvent(
-  eventUuid: unknown,
-  userScope?: unknown,
-  clientScope?: unknown,
+  eventUuid: string | null | undefined,
+  userScope?: string | null,
+  clientScope?: string | null,
 ): Promise<OfflinePackageInfo | null> {
   const event = isFilled(eventUuid) ? asText(eventUuid) : "";
   if (event === "") return null;
@@ -378,10 +328,6 @@ export async function getActiveOfflinePackageForEvent(
     optionText(clientScope),
   );
   return normalizePackageRow(row);
-}
-
-function textOrNull(value: unknown): string | null {
-  return isAbsent(value) ? null : asText(value);
 }
 
 function numberOrZero(value: unknown): number {
@@ -397,22 +343,22 @@ export function normalizePackageRow(row: unknown): OfflinePackageInfo | null {
   return {
     package_uuid: asText(field("package_uuid")),
     event_uuid: asText(field("event_uuid")),
-    event_id: textOrNull(field("event_id")),
-    event_name: textOrNull(field("event_name")),
+    event_id: textUnlessAbsent(field("event_id")),
+    event_name: textUnlessAbsent(field("event_name")),
     version: numberOrZero(field("version")),
     status: asText(field("status")),
     generated_at: asText(field("generated_at")),
     expires_at: asText(field("expires_at")),
-    server_time: textOrNull(field("server_time")),
-    checksum: textOrNull(field("checksum")),
+    server_time: textUnlessAbsent(field("server_time")),
+    checksum: textUnlessAbsent(field("checksum")),
     ticket_count: numberOrZero(field("ticket_count")),
     downloaded_at: asText(field("downloaded_at")),
-    replaced_at: textOrNull(field("replaced_at")),
+    replaced_at: textUnlessAbsent(field("replaced_at")),
     is_active: numberOrZero(field("is_active")) === 1,
-    user_scope: textOrNull(field("user_scope")),
-    client_scope: textOrNull(field("client_scope")),
-    created_at: textOrNull(field("created_at")),
-    updated_at: textOrNull(field("updated_at")),
+    user_scope: textUnlessAbsent(field("user_scope")),
+    client_scope: textUnlessAbsent(field("client_scope")),
+    created_at: textUnlessAbsent(field("created_at")),
+    updated_at: textUnlessAbsent(field("updated_at")),
   };
 }
 

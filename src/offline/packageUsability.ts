@@ -1,13 +1,15 @@
 import { normalizeBoolean } from "../lib/flags";
 import { clock } from "../platform/clock";
+import type { OfflinePackageInfo } from "./packageStore";
 
-/** The fields of a stored package that decide whether the door can use it. */
-export interface PackageValidityFields {
-  package_uuid?: unknown;
-  is_active?: unknown;
-  status?: unknown;
-  expires_at?: unknown;
-}
+/**
+ * The fields of a stored package that decide whether the door can use it: the package info, or
+ * the scan path's own row of it (its `is_active` as the column's 0 or 1).
+ */
+export type PackageValidityFields = Pick<OfflinePackageInfo, "package_uuid" | "status"> & {
+  is_active: boolean | number;
+  expires_at: string | null;
+};
 
 /** A package counts as near expiry within this margin (2 hours) before its end. */
 export const NEAR_EXPIRY_MARGIN_MS = 7_200_000;
@@ -18,8 +20,8 @@ export const USABLE_PACKAGE_STATUS = "active";
 /** Milliseconds of `expires_at`, or null when it does not read as a date-time. */
 function expiryTime(info: PackageValidityFields | null | undefined): number | null {
   const value = info?.expires_at;
-  if (typeof value !== "string" && !(value instanceof Date)) return null;
-  const time = value instanceof Date ? value.getTime() : Date.parse(value.trim());
+  if (typeof value !== "string") return null;
+  const time = Date.parse(value.trim());
   return Number.isFinite(time) ? time : null;
 }
 

@@ -2,7 +2,7 @@ import { fakes } from "../../test/fakes";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
 import { readRows } from "../../test/sqlite/inspectDatabase";
 import { initializeLocalDatabase, setMetadata } from "../storage";
-import { getOfflinePreparationMeta, saveOfflinePreparationMeta } from "./index";
+import { getOfflinePreparationMeta, saveOfflinePreparationMeta } from "./preparationMeta";
 
 const T0 = "2026-12-31T20:00:00.000Z";
 const T1 = "2026-12-31T20:05:00.000Z";

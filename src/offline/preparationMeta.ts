@@ -37,7 +37,7 @@ async function readMeta(key: string): Promise<OfflinePreparationMeta | null> {
 
 /** The event's preparation metadata, or null when none is stored (or it does not parse). */
 export async function getOfflinePreparationMeta(
-  eventUuid: unknown,
+  eventUuid: string | null | undefined,
 ): Promise<OfflinePreparationMeta | null> {
   const key = eventKeyOf(eventUuid);
   return key === null ? null : readMeta(key);
@@ -49,8 +49,8 @@ export async function getOfflinePreparationMeta(
  * `updated_at`. Gives the record as stored; null (nothing written) without an event UUID.
  */
 export async function saveOfflinePreparationMeta(
-  eventUuid: unknown,
-  changes: unknown,
+  eventUuid: string | null | undefined,
+  changes: Readonly<Record<string, unknown>>,
 ): Promise<OfflinePreparationMeta | null> {
   const key = eventKeyOf(eventUuid);
   if (key === null) return null;

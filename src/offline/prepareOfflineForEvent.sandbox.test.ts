@@ -1,59 +1,34 @@
 // The preparation over real HTTP and SQLite: the stand-in server's device and package endpoints
 // with its control knobs, the app's own API client, device record and package store.
-import { startSandbox, type Sandbox } from "../../sandbox/server";
-import { TEST_API_PORT } from "../../test/apiServer";
+import { SANDBOX_PASSWORD, startTestSandbox, type TestSandbox } from "../../test/testSandbox";
 import { configureApiClient, resetApiClient } from "../api";
 import { loginWithCredentials, type EventRecord, type SessionRecord } from "../session";
-import {
-  createOfflinePreparationRunner,
-  getStoredPackageForEvent,
-  getOfflinePreparationMeta,
-} from ".";
+import { getStoredPackageForEvent } from "./downloadOfflinePackage";
+import { createOfflinePreparationRunner } from "./offlinePreparationRunner";
+import { getOfflinePreparationMeta } from "./preparationMeta";
 import { offlinePreparationDeps } from "./prepareOfflineForEvent";
 
-const PASSWORD = "karvelo2027";
 const OFFLINE_ACCOUNT = "offline@karvelos.pe";
 const DOOR_ACCOUNT = "puerta@karvelos.pe";
 const FESTIVAL = 101;
 const REGISTER_PATH = "/api/mobile/devices/register";
 
-let sandbox: Sandbox;
+let sandbox: TestSandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: TEST_API_PORT });
+  sandbox = await startTestSandbox();
 });
 
 afterAll(() => sandbox.close());
 
 beforeEach(async () => {
-  await control("POST", "/__sandbox/reset");
+  await sandbox.control("POST", "/__sandbox/reset");
 });
 
 afterEach(() => resetApiClient());
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${sandbox.url}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === "" ? null : JSON.parse(text);
-}
-
-interface Logged {
-  method: string;
-  path: string;
-}
-
-async function requestsTo(fragment: string): Promise<Logged[]> {
-  const log = (await control("GET", "/__sandbox/requests")) as Logged[];
-  return log.filter((request) => request.path.includes(fragment));
-}
-
 async function signIn(email: string): Promise<{ session: SessionRecord; festival: EventRecord }> {
-  const session = await loginWithCredentials(email, PASSWORD);
+  const session = await loginWithCredentials(email, SANDBOX_PASSWORD);
   configureApiClient({ getAccessToken: () => session.token });
   const festival = session.events.find((event) => event.id === FESTIVAL);
   if (!festival) throw new Error("the festival is not among the account's events");
@@ -126,7 +101,7 @@ describe("preparation against the stand-in server", () => {
     ],
   ])("%s", async (_name, account, knobs, status, code, stored) => {
     const { session, festival } = await signIn(account);
-    for (const [method, path, body] of knobs) await control(method, path, body);
+    for (const [method, path, body] of knobs) await sandbox.control(method, path, body);
     const outcome = await newRunner().prepareOfflineForEvent({
       user: session.user,
       event: festival,
@@ -150,9 +125,9 @@ describe("preparation against the stand-in server", () => {
     );
     expect(new Set(outcomes).size).toBe(1);
     expect(outcomes[0]).toMatchObject({ status: "ready" });
-    expect(await requestsTo("/mobile/devices/register")).toHaveLength(1);
-    expect(await requestsTo("/mobile/devices/current")).toHaveLength(1);
-    expect(await requestsTo("/offline-package")).toHaveLength(1);
+    expect(await sandbox.requestsTo("/mobile/devices/register")).toHaveLength(1);
+    expect(await sandbox.requestsTo("/mobile/devices/current")).toHaveLength(1);
+    expect(await sandbox.requestsTo("/offline-package")).toHaveLength(1);
   });
 
   test("a package refreshed once per run of the app, again near its expiry", async () => {
@@ -162,13 +137,13 @@ describe("preparation against the stand-in server", () => {
     const first = await prepare();
     expect(first.status).toBe("ready");
     await expect(prepare()).resolves.toMatchObject({ status: "ready" });
-    expect(await requestsTo("/offline-package")).toHaveLength(1);
+    expect(await sandbox.requestsTo("/offline-package")).toHaveLength(1);
     // The next package lives 90 minutes: the one after it is near its expiry and downloaded again.
-    await control("POST", "/__sandbox/offline-package/life", { minutes: 90 });
+    await sandbox.control("POST", "/__sandbox/offline-package/life", { minutes: 90 });
     await runner.prepareOfflineForEvent({ user: session.user, event: festival, force: true });
-    expect(await requestsTo("/offline-package")).toHaveLength(2);
+    expect(await sandbox.requestsTo("/offline-package")).toHaveLength(2);
     await prepare();
-    expect(await requestsTo("/offline-package")).toHaveLength(3);
+    expect(await sandbox.requestsTo("/offline-package")).toHaveLength(3);
   });
 
   test("a stored package whose status offline validation refuses is downloaded again", async () => {
@@ -176,7 +151,7 @@ describe("preparation against the stand-in server", () => {
     const runner = newRunner();
     const prepare = () => runner.prepareOfflineForEvent({ user: session.user, event: festival });
     // The first answer carries a package whose status is not "active" (no checksum to check).
-    await control("POST", "/__sandbox/faults", {
+    await sandbox.control("POST", "/__sandbox/faults", {
       path: `/api/mobile/events/${festival.uuid}/offline-package`,
       kind: "status",
       status: 200,
@@ -194,7 +169,7 @@ describe("preparation against the stand-in server", () => {
     const suspended = await getStoredPackageForEvent(festival, session.user);
     expect(suspended).toMatchObject({ package_uuid: "pkg-suspended", status: "suspended" });
     await expect(prepare()).resolves.toMatchObject({ status: "ready" });
-    expect(await requestsTo("/offline-package")).toHaveLength(2);
+    expect(await sandbox.requestsTo("/offline-package")).toHaveLength(2);
     const fresh = await getStoredPackageForEvent(festival, session.user);
     expect(fresh).toMatchObject({ status: "active" });
     expect(fresh?.package_uuid).not.toBe("pkg-suspended");

@@ -1,42 +1,64 @@
+// The app's offline preparation: the runner over the real operations. The device's registration
+// and status check are followed here by the package store's reading of the answer's word on the
+// stored packages (active and revoked package lists), since the device folder knows nothing of
+// packages.
 import {
+  type DeviceStatusResult,
   ensureLocalDeviceIdentity,
   fetchCurrentDeviceStatus,
   registerCurrentDevice,
 } from "../device";
-import type { EventRecord, UserRecord } from "../session";
+import type { EventRecord } from "../session";
 import { downloadOfflinePackageForEvent, getStoredPackageForEvent } from "./downloadOfflinePackage";
-import type { OfflineAccessState } from "./offlineAccessState";
 import {
   createOfflinePreparationRunner,
   type PreparationDeps,
   type PreparationInput,
   type PreparationOutcome,
 } from "./offlinePreparationRunner";
-import type { OfflinePackageInfo } from "./packageStore";
+import { applyBackendPackageStatus } from "./packageStore";
 import { getOfflinePreparationMeta, saveOfflinePreparationMeta } from "./preparationMeta";
-import { resolveEventUuid } from "./sessionScope";
 
-/** The operations a preparation calls: the device's registration and status, the notes, the download. */
-export const offlinePreparationDeps: PreparationDeps<
-  UserRecord,
-  EventRecord,
-  OfflinePackageInfo,
-  OfflineAccessState
-> = {
-  // Each operation is looked up when called, so a replaced module binding is the one used.
-  resolveEventUuid: (event) => resolveEventUuid(event),
-  getOfflinePreparationMeta: async (eventUuid) =>
-    (await getOfflinePreparationMeta(eventUuid)) as Record<string, unknown> | null | undefined,
-  saveOfflinePreparationMeta: (eventUuid, changes) =>
-    saveOfflinePreparationMeta(eventUuid, changes),
-  getStoredPackageForEvent: (event, user) => getStoredPackageForEvent(event, user),
-  ensureLocalDeviceIdentity: () => ensureLocalDeviceIdentity(),
-  registerCurrentDevice: (event) => registerCurrentDevice(event),
-  fetchCurrentDeviceStatus: (event) => fetchCurrentDeviceStatus(event),
-  downloadOfflinePackageForEvent: (event, user, access) =>
-    downloadOfflinePackageForEvent(event, user, access),
+/**
+ * Applies the package statuses a device answer carries, then gives the answer unchanged. A
+ * failure of the package store is ignored: the statuses come again with the next answer.
+ */
+async function withPackageStatuses(result: DeviceStatusResult): Promise<DeviceStatusResult> {
+  try {
+    await applyBackendPackageStatus(result.backend);
+  } catch {
+    // The next device answer brings the package statuses again.
+  }
+  return result;
+}
+
+/** Registers the device for the event and applies the answer's package statuses. */
+export async function registerDeviceForOffline(
+  event?: EventRecord | null,
+): Promise<DeviceStatusResult> {
+  return withPackageStatuses(await registerCurrentDevice(event));
+}
+
+/** Fetches the device's status for the event and applies the answer's package statuses. */
+export async function checkDeviceForOffline(
+  event?: EventRecord | null,
+): Promise<DeviceStatusResult> {
+  return withPackageStatuses(await fetchCurrentDeviceStatus(event));
+}
+
+/** The operations a preparation calls: the notes, the stored package, the device, the download. */
+export const offlinePreparationDeps: PreparationDeps = {
+  getOfflinePreparationMeta,
+  saveOfflinePreparationMeta,
+  getStoredPackageForEvent,
+  ensureLocalDeviceIdentity,
+  registerCurrentDevice: registerDeviceForOffline,
+  fetchCurrentDeviceStatus: checkDeviceForOffline,
+  downloadOfflinePackageForEvent,
 };
 
+// One runner for the whole app: its running preparations and the downloads started in this run
+// of the app are what keep runs of an event from overlapping and refresh each event once per run.
 const appPreparation = createOfflinePreparationRunner(offlinePreparationDeps);
 
 /**
@@ -44,8 +66,6 @@ const appPreparation = createOfflinePreparationRunner(offlinePreparationDeps);
  * event refreshed once per run of the app (and again near its package's expiry or when forced),
  * downloads of different events one after the other.
  */
-export function prepareOfflineForEvent(
-  input: PreparationInput<UserRecord, EventRecord>,
-): Promise<PreparationOutcome<OfflinePackageInfo, OfflineAccessState>> {
+export function prepareOfflineForEvent(input: PreparationInput): Promise<PreparationOutcome> {
   return appPreparation.prepareOfflineForEvent(input);
 }

@@ -1,4 +1,4 @@
-import { buildSessionScope, resolveEventUuid } from "./sessionScope";
+import { buildSessionScope } from "./sessionScope";
 
 describe("the session scope", () => {
   test.each<[string, unknown, string | undefined, string | undefined]>([
@@ -15,18 +15,5 @@ describe("the session scope", () => {
     ["a user that is no record", "ana@x.pe", undefined, undefined],
   ])("of %s", (_name, user, userScope, clientScope) => {
     expect(buildSessionScope(user)).toEqual({ userScope, clientScope });
-  });
-});
-
-describe("the event UUID", () => {
-  test.each<[unknown, string | undefined]>([
-    [{ uuid: "a", event_uuid: "b" }, "a"],
-    [{ uuid: "", event_uuid: "b", publicUuid: "c" }, "b"],
-    [{ eventUuid: "c", public_uuid: "d" }, "c"],
-    [{ publicUuid: "e" }, "e"],
-    [{ id: 5, name: "Sin uuid" }, undefined],
-    [null, undefined],
-  ])("of %j is %p", (event, uuid) => {
-    expect(resolveEventUuid(event)).toBe(uuid);
   });
 });

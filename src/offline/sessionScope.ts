@@ -1,7 +1,6 @@
-// Two small readers that name an event and the signed-in operator the same way everywhere: the
-// event's public UUID, and the scope (user, client) that a stored package belongs to. Every writer
-// and reader of packages and queued check-ins derives them here, so a package is found again by
-// the operator who downloaded it.
+// The scope (user, client) that a stored package belongs to, read the same way everywhere: every
+// writer and reader of packages and queued check-ins derives it here, so a package is found again
+// by the operator who downloaded it.
 import { firstFilled } from "../lib/firstFilled";
 import { readField, textForm } from "../lib/fields";
 
@@ -11,7 +10,6 @@ export interface SessionScope {
   clientScope: string | undefined;
 }
 
-const EVENT_UUID_FIELDS = ["uuid", "event_uuid", "eventUuid", "public_uuid", "publicUuid"] as const;
 const USER_SCOPE_FIELDS = ["uuid", "user_uuid", "id"] as const;
 const CLIENT_SCOPE_FIELDS = ["client_uuid", "clientUuid", "client_id", "clientId"] as const;
 
@@ -19,14 +17,6 @@ const CLIENT_SCOPE_FIELDS = ["client_uuid", "clientUuid", "client_id", "clientId
 function firstFilledText(source: unknown, fields: readonly string[]): string | undefined {
   const value = firstFilled(...fields.map((field) => readField(source, field)));
   return value === undefined ? undefined : (textForm(value) ?? undefined);
-}
-
-/**
- * The event's public UUID: the first filled of its `uuid`, `event_uuid`, `eventUuid`,
- * `public_uuid`, `publicUuid`, as text; undefined for an absent event or one without any.
- */
-export function resolveEventUuid(event: unknown): string | undefined {
-  return firstFilledText(event, EVENT_UUID_FIELDS);
 }
 
 /**

@@ -1,24 +1,26 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { fakes } from "../../test/fakes";
+import {
+  ALLOWED_ACCESS,
+  deviceRecord,
+  deviceStatusResult,
+  eventRecord,
+  packageInfo,
+  userRecord,
+} from "../../test/offlineRecords";
+import { createOfflineAccessState } from "../device";
 import { OfflineError } from "../storage/OfflineError";
+import type { PreparationOutcome } from "./offlinePreparationRunner";
+import type { OfflinePackageInfo } from "./packageStore";
 import {
   type OfflinePackageDeps,
-  type PreparationResult,
   QUEUE_REFRESH_INTERVAL_MS,
   useOfflinePackage,
   type UseOfflinePackageInput,
 } from "./useOfflinePackage";
 
-interface Access {
-  from: string;
-}
-interface Pkg {
-  package_uuid: string;
-}
-type Event = { id: number };
-type User = { id: number };
-type Outcome = PreparationResult<Pkg, Access>;
+type Outcome = PreparationOutcome;
 
 /** A promise the test settles by hand, to choose the order in which work ends. */
 function deferred<T>() {
@@ -31,44 +33,43 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const FESTIVAL: Event = { id: 1 };
-const JAZZ: Event = { id: 2 };
-const ROSA: User = { id: 7 };
-const STORED: Pkg = { package_uuid: "pkg-stored" };
-const FRESH: Pkg = { package_uuid: "pkg-fresh" };
-const SERVER: Access = { from: "server" };
+const FESTIVAL = eventRecord({ id: 1, uuid: "ev-1" });
+const JAZZ = eventRecord({ id: 2, uuid: "ev-2", name: "Jazz" });
+const ROSA = userRecord();
+const STORED = packageInfo({ package_uuid: "pkg-stored" });
+const FRESH = packageInfo({ package_uuid: "pkg-fresh" });
+/** The server's word: everything allowed. */
+const SERVER = ALLOWED_ACCESS;
+const LOCAL_DEVICE = deviceRecord();
+const REGISTERED_DEVICE = deviceRecord({ backend_status: "pending", registered_at: "r" });
+const CHECKED_DEVICE = deviceRecord({ backend_status: "active", offline_enabled: true });
 
-function makeDeps(overrides: Partial<OfflinePackageDeps<Event, User, object, Pkg, Access>> = {}) {
+function makeDeps(overrides: Partial<OfflinePackageDeps> = {}) {
   const runs: { input: unknown; done: ReturnType<typeof deferred<Outcome>> }[] = [];
-  const stored = new Map<number, Pkg | undefined>();
-  const deps: OfflinePackageDeps<Event, User, object, Pkg, Access> = {
+  const stored = new Map<number, OfflinePackageInfo | undefined>();
+  const deps: OfflinePackageDeps = {
     prepareOfflineForEvent: jest.fn((input) => {
       const done = deferred<Outcome>();
       runs.push({ input, done });
       return done.promise;
     }),
-    getStoredPackageForEvent: jest.fn(async (event) => (event ? stored.get(event.id) : undefined)),
-    ensureLocalDeviceIdentity: jest.fn(async () => ({})),
-    getLocalDevice: jest.fn(async () => ({ device_uuid: "d-1" })),
-    normalizeDeviceRow: (row) => (row ? (row as object) : undefined),
-    registerCurrentDevice: jest.fn(async () => ({ device: { step: "register" } })),
-    fetchCurrentDeviceStatus: jest.fn(async () => ({
-      device: { step: "status" },
-      offlineAccessState: SERVER,
-    })),
-    createOfflineAccessState: (payload) => ({ from: payload ? "device" : "nothing" }),
+    getStoredPackageForEvent: jest.fn(async (event) =>
+      event ? (stored.get(event.id) ?? null) : null,
+    ),
+    ensureLocalDeviceIdentity: jest.fn(async () => LOCAL_DEVICE),
+    getLocalDevice: jest.fn(async () => LOCAL_DEVICE),
+    registerCurrentDevice: jest.fn(async () =>
+      deviceStatusResult(createOfflineAccessState(), REGISTERED_DEVICE),
+    ),
+    fetchCurrentDeviceStatus: jest.fn(async () => deviceStatusResult(SERVER, CHECKED_DEVICE)),
     ...overrides,
   };
   return { deps, runs, stored };
 }
 
-async function mount(
-  deps: OfflinePackageDeps<Event, User, object, Pkg, Access>,
-  props: Omit<UseOfflinePackageInput<Event, User, object, Pkg, Access>, "deps">,
-) {
+async function mount(deps: OfflinePackageDeps, props: Omit<UseOfflinePackageInput, "deps">) {
   const view = await renderHook(
-    (current: Omit<UseOfflinePackageInput<Event, User, object, Pkg, Access>, "deps">) =>
-      useOfflinePackage({ ...current, deps }),
+    (current: Omit<UseOfflinePackageInput, "deps">) => useOfflinePackage({ ...current, deps }),
     { initialProps: props },
   );
   await act(async () => {});
@@ -114,7 +115,9 @@ describe("useOfflinePackage: the automatic preparation", () => {
       runs[0].done.resolve({ status: "device_revoked", offlineAccessState: SERVER }),
     );
     expect(view.result.current.autoStatus).toBe("preparing");
-    expect(view.result.current.offlineAccessState).toEqual({ from: "device" });
+    expect(view.result.current.offlineAccessState).toEqual(
+      createOfflineAccessState({ data: LOCAL_DEVICE }, JAZZ),
+    );
     await act(async () => runs[1].done.reject(new Error("tarde")));
     expect(view.result.current).toMatchObject({ autoStatus: "error", error: "tarde" });
   });
@@ -152,23 +155,21 @@ describe("useOfflinePackage: the automatic preparation", () => {
   });
 
   test("an outcome without access state: the state follows the device record the run left", async () => {
-    let record: Record<string, unknown> = { device_uuid: "d-1", backend_status: "active" };
-    const { deps, runs } = makeDeps({
-      getLocalDevice: jest.fn(async () => record),
-      createOfflineAccessState: (payload) => ({
-        from: String((payload as { data?: { backend_status?: string } })?.data?.backend_status),
-      }),
-    });
+    let record = deviceRecord({ backend_status: "active", offline_enabled: true });
+    const { deps, runs } = makeDeps({ getLocalDevice: jest.fn(async () => record) });
     const { result } = await mount(deps, { event: FESTIVAL, user: ROSA });
-    expect(result.current.offlineAccessState).toEqual({ from: "active" });
+    expect(result.current.offlineAccessState).toMatchObject({
+      deviceStatus: "active",
+      canDownloadOffline: true,
+    });
     // The registration answered 423: the record now says revoked.
-    record = { ...record, backend_status: "revoked" };
+    record = { ...record, backend_status: "revoked", offline_enabled: false };
     await act(async () =>
       runs[0].done.resolve({ status: "access_error", error: new OfflineError("DEVICE_REVOKED") }),
     );
     expect(result.current).toMatchObject({
       autoStatus: "access_error",
-      offlineAccessState: { from: "revoked" },
+      offlineAccessState: { deviceStatus: "revoked", canDownloadOffline: false },
       offlineAccessStateSource: "local",
     });
   });
@@ -195,7 +196,7 @@ describe("useOfflinePackage: the card's actions", () => {
     });
     expect(result.current.autoStatus).toBe("updating");
     expect(runs[1].input).toMatchObject({ trigger: "manual_retry", force: true });
-    const outcome = { status: "ready", offlineAccessState: SERVER };
+    const outcome: Outcome = { status: "ready", offlineAccessState: SERVER };
     await act(async () => runs[1].done.resolve(outcome));
     await expect(pending).resolves.toBe(outcome);
     expect(result.current).toMatchObject({
@@ -216,7 +217,7 @@ describe("useOfflinePackage: the card's actions", () => {
     await act(async () => {
       retried = result.current.prepareNow();
     });
-    const outcome = { status: "ready_local" };
+    const outcome: Outcome = { status: "ready_local" };
     await act(async () => shared.resolve(outcome));
     await expect(retried).resolves.toBe(outcome);
     expect(result.current.autoStatus).toBe("ready_local");
@@ -246,10 +247,10 @@ describe("useOfflinePackage: the card's actions", () => {
     await act(async () => {
       registration = await result.current.registerDevice();
     });
-    expect(registration).toEqual({ device: { step: "register" } });
+    expect(registration).toMatchObject({ device: REGISTERED_DEVICE });
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(result.current).toMatchObject({
-      device: { step: "status" },
+      device: CHECKED_DEVICE,
       packageInfo: undefined,
       offlineAccessState: SERVER,
       offlineAccessStateSource: "backend",

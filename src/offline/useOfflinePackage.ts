@@ -1,19 +1,33 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import {
+  type DeviceRecord,
+  type DeviceStatusResult,
+  EMPTY_OFFLINE_ACCESS_STATE,
+  type OfflineAccessState,
+  readDeviceAccessState,
+} from "../device";
 import { clock } from "../platform/clock";
+import type { EventRecord, UserRecord } from "../session";
 import { getOfflineOperatorMessage } from "../storage/getOfflineOperatorMessage";
-import type { PreparationStatus } from "./offlinePreparationRunner";
+import type {
+  PreparationInput,
+  PreparationOutcome,
+  PreparationStatus,
+  PreparationTrigger,
+} from "./offlinePreparationRunner";
+import type { OfflinePackageInfo } from "./packageStore";
 
 /**
  * The home screen's view of offline readiness for the selected event: the local device record, the
- * event's stored package, the offline access state and the status of the automatic preparation,
- * with the card's actions (retry the preparation, register the device, send the waiting
- * check-ins now).
+ * event's stored package, the offline access state and the status of the preparation, with the
+ * card's actions (prepare now, register the device, send the waiting check-ins now).
  *
  * Every showing of the home screen makes a new controller, which starts a preparation of the
  * selected event at once, and again whenever the event or the user record changes (a session
- * refresh rebuilds both). An automatic preparation whose event or user changed while it ran is
- * dropped; nothing at all is written once the screen has gone.
+ * refresh rebuilds both). "Prepare now" is the same preparation, forced: it runs for the event
+ * shown when it was pressed and its outcome is always shown, while an automatic preparation whose
+ * event or user changed while it ran is dropped. Nothing at all is written once the screen has gone.
  */
 
 /** Where the access state came from: the local device record, or a server answer. */
@@ -22,58 +36,39 @@ export type AccessStateSource = "local" | "backend";
 /** Status of the preparation as the card reads it. */
 export type OfflineAutoStatus = "idle" | "checking" | "preparing" | "updating" | PreparationStatus;
 
-/** What a preparation run gives (only the fields the controller reads). */
-export interface PreparationResult<Package, Access> {
-  status?: string;
-  error?: unknown;
-  offlineAccessState?: Access;
-  packageInfo?: Package | null;
-}
-
-/** What registration and the status check give (only the fields the controller reads). */
-export interface DeviceStatusAnswer<Device, Access> {
-  device?: Device | null;
-  offlineAccessState?: Access;
-}
-
 /** The check-ins of an event that still wait to reach the server, and the last delivery. */
 export interface OfflineQueueStatus {
   waitingCount: number;
   lastSyncAt?: string | null;
 }
 
-/** The operations the controller works with; the app passes the real ones. */
-export interface OfflinePackageDeps<Event, User, Device, Package, Access> {
-  prepareOfflineForEvent(input: {
-    user: User;
-    event: Event;
-    trigger: "event_selected" | "manual_retry";
-    force: boolean;
-  }): Promise<PreparationResult<Package, Access>>;
+/**
+ * The operations the controller works with. The app wires the real ones where it is put together
+ * (the queue's two come from the check-ins folder, which this folder does not import).
+ */
+export interface OfflinePackageDeps {
+  prepareOfflineForEvent(input: PreparationInput): Promise<PreparationOutcome>;
   getStoredPackageForEvent(
-    event: Event | null | undefined,
-    user: User | null | undefined,
-  ): Promise<Package | null | undefined>;
-  ensureLocalDeviceIdentity(): Promise<unknown>;
-  getLocalDevice(): Promise<unknown>;
-  normalizeDeviceRow(row: unknown): Device | null | undefined;
-  registerCurrentDevice(event?: Event | null): Promise<DeviceStatusAnswer<Device, Access>>;
-  fetchCurrentDeviceStatus(event?: Event | null): Promise<DeviceStatusAnswer<Device, Access>>;
-  /** Builds the access state from a payload (the device record is passed as `{ data: device }`). */
-  createOfflineAccessState(payload: unknown, event?: Event | null): Access;
+    event: EventRecord | null | undefined,
+    user: UserRecord | null | undefined,
+  ): Promise<OfflinePackageInfo | null>;
+  ensureLocalDeviceIdentity(): Promise<DeviceRecord>;
+  getLocalDevice(): Promise<DeviceRecord | null>;
+  registerCurrentDevice(event?: EventRecord | null): Promise<DeviceStatusResult>;
+  fetchCurrentDeviceStatus(event?: EventRecord | null): Promise<DeviceStatusResult>;
   /** The event's waiting check-ins and last delivery; absent when the event has none to count. */
-  readOfflineQueueStatus?(event: Event): Promise<OfflineQueueStatus | null | undefined>;
+  readOfflineQueueStatus?(event: EventRecord): Promise<OfflineQueueStatus | null | undefined>;
   /** Starts a synchronisation of the waiting check-ins (a run already going answers as skipped). */
   syncPendingOfflineCheckins?(options: { trigger: "manual" }): Promise<unknown>;
 }
 
-export interface OfflinePackageState<Device, Package, Access> {
-  device?: Device;
-  packageInfo?: Package;
-  offlineAccessState: Access;
+export interface OfflinePackageState {
+  device?: DeviceRecord;
+  packageInfo?: OfflinePackageInfo;
+  offlineAccessState: OfflineAccessState;
   offlineAccessStateSource: AccessStateSource;
   error?: string;
-  autoStatus: OfflineAutoStatus | string;
+  autoStatus: OfflineAutoStatus;
   autoError?: string;
   /** Check-ins of this event waiting to be sent; null until counted. */
   waitingCount: number | null;
@@ -82,39 +77,28 @@ export interface OfflinePackageState<Device, Package, Access> {
   isSyncing: boolean;
 }
 
-export interface OfflinePackageController<
-  Device,
-  Package,
-  Access,
-  Registration,
-> extends OfflinePackageState<Device, Package, Access> {
-  prepareNow(): Promise<PreparationResult<Package, Access> | undefined>;
-  registerDevice(): Promise<Registration | undefined>;
+export interface OfflinePackageController extends OfflinePackageState {
+  prepareNow(): Promise<PreparationOutcome | undefined>;
+  registerDevice(): Promise<DeviceStatusResult | undefined>;
   syncNow(): Promise<void>;
 }
 
-export interface UseOfflinePackageInput<Event, User, Device, Package, Access> {
-  event?: Event | null;
-  user?: User | null;
+export interface UseOfflinePackageInput {
+  event?: EventRecord | null;
+  user?: UserRecord | null;
   onRefreshSession?: () => unknown;
-  deps: OfflinePackageDeps<Event, User, Device, Package, Access>;
+  deps: OfflinePackageDeps;
 }
 
 /** How often the waiting count is read again while the home screen shows (background runs send). */
 export const QUEUE_REFRESH_INTERVAL_MS = 10_000;
 
-type Setter<Device, Package, Access> = (
-  change: (
-    state: OfflinePackageState<Device, Package, Access>,
-  ) => OfflinePackageState<Device, Package, Access>,
-) => void;
+type Setter = (change: (state: OfflinePackageState) => OfflinePackageState) => void;
 
-export function useOfflinePackage<Event, User, Device, Package, Access>(
-  input: UseOfflinePackageInput<Event, User, Device, Package, Access>,
-): OfflinePackageController<Device, Package, Access, DeviceStatusAnswer<Device, Access>> {
+export function useOfflinePackage(input: UseOfflinePackageInput): OfflinePackageController {
   const { event, user, onRefreshSession, deps } = input;
-  const [state, setRawState] = useState<OfflinePackageState<Device, Package, Access>>(() => ({
-    offlineAccessState: deps.createOfflineAccessState(undefined, undefined),
+  const [state, setRawState] = useState<OfflinePackageState>(() => ({
+    offlineAccessState: EMPTY_OFFLINE_ACCESS_STATE,
     offlineAccessStateSource: "local",
     autoStatus: "idle",
     waitingCount: null,
@@ -128,7 +112,7 @@ export function useOfflinePackage<Event, User, Device, Package, Access>(
   // Grows at every change of the event or the user; an automatic run keeps the value it started with.
   const generation = useRef(0);
 
-  const setState: Setter<Device, Package, Access> = useCallback((change) => {
+  const setState: Setter = useCallback((change) => {
     if (!alive.current) return;
     setRawState((current) => {
       const next = change(current);
@@ -148,7 +132,7 @@ export function useOfflinePackage<Event, User, Device, Package, Access>(
   useEffect(() => {
     setState((current) => ({
       ...current,
-      offlineAccessState: buildLocalAccess(deps, current.device, event),
+      offlineAccessState: readDeviceAccessState(current.device, event),
       offlineAccessStateSource: "local",
       error: undefined,
       autoError: undefined,
@@ -156,8 +140,6 @@ export function useOfflinePackage<Event, User, Device, Package, Access>(
       waitingCount: null,
       lastSyncAt: undefined,
     }));
-    // Only the event record's identity starts this; the deps are read when it runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [event, setState]);
 
   // The event's or the user's change: read the local state, then prepare automatically.
@@ -166,7 +148,8 @@ export function useOfflinePackage<Event, User, Device, Package, Access>(
     const started = generation.current;
     const isCurrent = () => alive.current && generation.current === started;
     void refreshLocal(deps, event, user, setState, isCurrent);
-    if (event && user) void runAutomaticPreparation(deps, event, user, setState, isCurrent);
+    if (event && user)
+      void runPreparation(deps, "event_selected", event, user, setState, isCurrent);
     if (event) void refreshQueue(deps, event, setState, isCurrent);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [event, user, setState]);
@@ -190,40 +173,21 @@ export function useOfflinePackage<Event, User, Device, Package, Access>(
   const prepareNow = useCallback(async () => {
     const { event: currentEvent, user: currentUser, deps: currentDeps } = latest.current;
     if (!currentEvent || !currentUser) return undefined;
-    setState((current) => ({ ...current, autoStatus: "updating", autoError: undefined }));
-    let outcome: PreparationResult<Package, Access>;
-    try {
-      outcome = await currentDeps.prepareOfflineForEvent({
-        user: currentUser,
-        event: currentEvent,
-        trigger: "manual_retry",
-        force: true,
-      });
-    } catch (failure) {
-      const text = getOfflineOperatorMessage(failure);
-      setState((current) => ({
-        ...current,
-        autoStatus: current.packageInfo ? "ready_with_update_error" : "error",
-        autoError: text,
-        error: text,
-      }));
-      return undefined;
-    }
-    const after = await readAfterRun(currentDeps, currentEvent, currentUser, outcome);
-    const text = getOfflineOperatorMessage(outcome.error);
-    setState((current) => ({
-      ...applyOutcome(currentDeps, currentEvent, current, outcome, after),
-      autoError: text,
-      error: text,
-    }));
-    return outcome;
+    return runPreparation(
+      currentDeps,
+      "manual_retry",
+      currentEvent,
+      currentUser,
+      setState,
+      () => alive.current,
+    );
   }, [setState]);
 
   const registerDevice = useCallback(async () => {
     const { event: currentEvent, user: currentUser, deps: currentDeps } = latest.current;
     setState((current) => ({ ...current, error: undefined }));
-    let registration: DeviceStatusAnswer<Device, Access>;
-    let status: DeviceStatusAnswer<Device, Access>;
+    let registration: DeviceStatusResult;
+    let status: DeviceStatusResult;
     try {
       registration = await currentDeps.registerCurrentDevice(currentEvent);
       status = await currentDeps.fetchCurrentDeviceStatus(currentEvent);
@@ -236,17 +200,14 @@ export function useOfflinePackage<Event, User, Device, Package, Access>(
     } catch {
       // The session refresh only brings newer records; the registration stands without it.
     }
-    let stored: Package | null | undefined;
+    let stored: OfflinePackageInfo | null | undefined;
     try {
       stored = await currentDeps.getStoredPackageForEvent(currentEvent, currentUser);
     } catch {
       stored = undefined;
     }
-    const device = status?.device ?? registration?.device ?? undefined;
-    const access =
-      status?.offlineAccessState ??
-      registration?.offlineAccessState ??
-      currentDeps.createOfflineAccessState({ data: device ?? {} }, currentEvent);
+    const device = status.device;
+    const access = status.offlineAccessState;
     setState((current) => ({
       ...current,
       device: device ?? current.device,
@@ -276,20 +237,12 @@ export function useOfflinePackage<Event, User, Device, Package, Access>(
   return { ...state, prepareNow, registerDevice, syncNow };
 }
 
-function buildLocalAccess<Event, User, Device, Package, Access>(
-  deps: OfflinePackageDeps<Event, User, Device, Package, Access>,
-  device: Device | undefined,
-  event: Event | null | undefined,
-): Access {
-  return deps.createOfflineAccessState(device ? { data: device } : undefined, event);
-}
-
 /** Reads the device record and the stored package; a failure of either read counts as absent. */
-async function refreshLocal<Event, User, Device, Package, Access>(
-  deps: OfflinePackageDeps<Event, User, Device, Package, Access>,
-  event: Event | null | undefined,
-  user: User | null | undefined,
-  setState: Setter<Device, Package, Access>,
+async function refreshLocal(
+  deps: OfflinePackageDeps,
+  event: EventRecord | null | undefined,
+  user: UserRecord | null | undefined,
+  setState: Setter,
   isCurrent: () => boolean,
 ): Promise<void> {
   try {
@@ -298,7 +251,7 @@ async function refreshLocal<Event, User, Device, Package, Access>(
       deps.getLocalDevice().catch(() => undefined),
       deps.getStoredPackageForEvent(event, user).catch(() => undefined),
     ]);
-    const device = deps.normalizeDeviceRow(row) ?? undefined;
+    const device = row ?? undefined;
     if (!isCurrent()) return;
     setState((current) => ({
       ...current,
@@ -307,7 +260,7 @@ async function refreshLocal<Event, User, Device, Package, Access>(
       offlineAccessState:
         current.offlineAccessStateSource === "backend"
           ? current.offlineAccessState
-          : buildLocalAccess(deps, device, event),
+          : readDeviceAccessState(device, event),
       // The automatic run that started before the package was read runs while one is held.
       autoStatus: current.autoStatus === "preparing" && stored ? "checking" : current.autoStatus,
     }));
@@ -317,28 +270,39 @@ async function refreshLocal<Event, User, Device, Package, Access>(
   }
 }
 
-async function runAutomaticPreparation<Event, User, Device, Package, Access>(
-  deps: OfflinePackageDeps<Event, User, Device, Package, Access>,
-  event: Event,
-  user: User,
-  setState: Setter<Device, Package, Access>,
+/**
+ * The status shown while a preparation runs: an automatic one checks a held package or prepares
+ * the first; "prepare now" updates.
+ */
+function runningStatus(trigger: PreparationTrigger, held: boolean): OfflineAutoStatus {
+  if (trigger === "manual_retry") return "updating";
+  return held ? "checking" : "preparing";
+}
+
+/**
+ * One preparation of the event, automatic ("event_selected") or pressed ("manual_retry", forced),
+ * and what it leaves on the card. An automatic outcome without a failure leaves an earlier error in
+ * place, and is followed by a new count of the waiting check-ins.
+ */
+async function runPreparation(
+  deps: OfflinePackageDeps,
+  trigger: PreparationTrigger,
+  event: EventRecord,
+  user: UserRecord,
+  setState: Setter,
   isCurrent: () => boolean,
-): Promise<void> {
+): Promise<PreparationOutcome | undefined> {
+  const automatic = trigger === "event_selected";
   setState((current) => ({
     ...current,
-    autoStatus: current.packageInfo ? "checking" : "preparing",
+    autoStatus: runningStatus(trigger, current.packageInfo !== undefined),
     autoError: undefined,
   }));
-  let outcome: PreparationResult<Package, Access>;
+  let outcome: PreparationOutcome;
   try {
-    outcome = await deps.prepareOfflineForEvent({
-      user,
-      event,
-      trigger: "event_selected",
-      force: false,
-    });
+    outcome = await deps.prepareOfflineForEvent({ user, event, trigger, force: !automatic });
   } catch (failure) {
-    if (!isCurrent()) return;
+    if (!isCurrent()) return undefined;
     const text = getOfflineOperatorMessage(failure);
     setState((current) => ({
       ...current,
@@ -346,20 +310,20 @@ async function runAutomaticPreparation<Event, User, Device, Package, Access>(
       autoError: text,
       error: text,
     }));
-    return;
+    return undefined;
   }
-  if (!isCurrent()) return;
+  if (!isCurrent()) return outcome;
   const after = await readAfterRun(deps, event, user, outcome);
-  if (!isCurrent()) return;
+  if (!isCurrent()) return outcome;
   const text = getOfflineOperatorMessage(outcome.error);
   setState((current) => ({
-    ...applyOutcome(deps, event, current, outcome, after),
+    ...applyOutcome(event, current, outcome, after),
     autoError: text,
-    // An automatic outcome without a failure leaves an earlier error in place.
-    error: text ?? current.error,
+    error: automatic ? (text ?? current.error) : text,
   }));
   // A preparation may have synchronised nothing, but the count is cheap and may have moved.
-  await refreshQueue(deps, event, setState, isCurrent);
+  if (automatic) await refreshQueue(deps, event, setState, isCurrent);
+  return outcome;
 }
 
 /**
@@ -367,61 +331,55 @@ async function runAutomaticPreparation<Event, User, Device, Package, Access>(
  * and, when the outcome brings no server-made access state, the device record, which the run's
  * registration may have rewritten (a device refused as revoked is recorded so).
  */
-async function readAfterRun<Event, User, Device, Package, Access>(
-  deps: OfflinePackageDeps<Event, User, Device, Package, Access>,
-  event: Event,
-  user: User,
-  outcome: PreparationResult<Package, Access>,
-): Promise<AfterRun<Device, Package>> {
+async function readAfterRun(
+  deps: OfflinePackageDeps,
+  event: EventRecord,
+  user: UserRecord,
+  outcome: PreparationOutcome,
+): Promise<AfterRun> {
   const [stored, device] = await Promise.all([
     deps.getStoredPackageForEvent(event, user).catch(() => outcome.packageInfo),
-    hasAccessState(outcome)
+    outcome.offlineAccessState
       ? undefined
       : deps
           .getLocalDevice()
-          .then((row) => deps.normalizeDeviceRow(row) ?? undefined)
+          .then((row) => row ?? undefined)
           .catch(() => undefined),
   ]);
   return { stored, device };
 }
 
-interface AfterRun<Device, Package> {
-  stored: Package | null | undefined;
-  device: Device | undefined;
+interface AfterRun {
+  stored: OfflinePackageInfo | null | undefined;
+  device: DeviceRecord | undefined;
 }
 
-function hasAccessState(outcome: PreparationResult<unknown, unknown>): boolean {
-  return outcome.offlineAccessState !== undefined && outcome.offlineAccessState !== null;
-}
-
-function applyOutcome<Event, User, Device, Package, Access>(
-  deps: OfflinePackageDeps<Event, User, Device, Package, Access>,
-  event: Event,
-  current: OfflinePackageState<Device, Package, Access>,
-  outcome: PreparationResult<Package, Access>,
-  after: AfterRun<Device, Package>,
-): OfflinePackageState<Device, Package, Access> {
-  const next: OfflinePackageState<Device, Package, Access> = {
+function applyOutcome(
+  event: EventRecord,
+  current: OfflinePackageState,
+  outcome: PreparationOutcome,
+  after: AfterRun,
+): OfflinePackageState {
+  const next: OfflinePackageState = {
     ...current,
     packageInfo: after.stored ?? current.packageInfo,
-    autoStatus:
-      typeof outcome.status === "string" && outcome.status !== "" ? outcome.status : "idle",
+    autoStatus: outcome.status,
   };
-  if (hasAccessState(outcome)) {
-    next.offlineAccessState = outcome.offlineAccessState as Access;
+  if (outcome.offlineAccessState) {
+    next.offlineAccessState = outcome.offlineAccessState;
     next.offlineAccessStateSource = "backend";
   } else if (after.device !== undefined && current.offlineAccessStateSource === "local") {
     // A state read from the device record follows the record the run left behind.
     next.device = after.device;
-    next.offlineAccessState = buildLocalAccess(deps, after.device, event);
+    next.offlineAccessState = readDeviceAccessState(after.device, event);
   }
   return next;
 }
 
-async function refreshQueue<Event, User, Device, Package, Access>(
-  deps: OfflinePackageDeps<Event, User, Device, Package, Access>,
-  event: Event,
-  setState: Setter<Device, Package, Access>,
+async function refreshQueue(
+  deps: OfflinePackageDeps,
+  event: EventRecord,
+  setState: Setter,
   isCurrent: () => boolean,
 ): Promise<void> {
   if (!deps.readOfflineQueueStatus) return;

@@ -1,4 +1,9 @@
-import { ALLOWED_SCANNER_ROLES, hasScannerAccess, hasTestModeAccess } from "./access";
+import {
+  ALLOWED_SCANNER_ROLES,
+  hasOfflinePreparationAccess,
+  hasScannerAccess,
+  hasTestModeAccess,
+} from "./access";
 import { normalizeUser } from "./normalizeUser";
 
 describe("hasScannerAccess", () => {
@@ -62,5 +67,21 @@ describe("hasTestModeAccess", () => {
 
   test("a role written Super_Admin in the server's answer opens test mode", () => {
     expect(hasTestModeAccess(normalizeUser({ role: "Super_Admin" }))).toBe(true);
+  });
+});
+
+describe("hasOfflinePreparationAccess", () => {
+  // Wider than the scanner's list, and read with the surrounding blanks trimmed.
+  test.each<[string, { role: string } | null, boolean]>([
+    ["a scanner role", { role: "controlador" }, true],
+    ["validador, who may not scan", { role: "validador" }, true],
+    ["operador, who may not scan", { role: "operador" }, true],
+    ["capitals and blanks", { role: "  Scanner " }, true],
+    ["another role", { role: "portero" }, false],
+    ["a prefix", { role: "admin_readonly" }, false],
+    ["no role", { role: "" }, false],
+    ["no user", null, false],
+  ])("%s: %p", (_case, user, allowed) => {
+    expect(hasOfflinePreparationAccess(user)).toBe(allowed);
   });
 });

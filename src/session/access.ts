@@ -13,6 +13,19 @@ export const ALLOWED_SCANNER_ROLES: readonly string[] = Object.freeze([
   "controlador",
 ]);
 
+/** The roles whose operators may prepare this device for offline work. */
+export const OFFLINE_PREPARATION_ROLES: readonly string[] = Object.freeze([
+  "super_admin",
+  "admin",
+  "organizer",
+  "supervisor",
+  "scanner",
+  "cliente",
+  "controlador",
+  "validador",
+  "operador",
+]);
+
 /** The one role that may use test mode. */
 export const TEST_MODE_ROLE = "super_admin";
 
@@ -34,4 +47,12 @@ export function hasScannerAccess(user: UserWithRole): boolean {
 /** Test mode is for super administrators only: the role, as lower-case text, is "super_admin". */
 export function hasTestModeAccess(user: UserWithRole): boolean {
   return roleOf(user) === TEST_MODE_ROLE;
+}
+
+/**
+ * Whether the user may prepare the device for offline work: the role, as lower-case text without
+ * surrounding blanks, is one of the preparation roles (a wider list than the scanner's).
+ */
+export function hasOfflinePreparationAccess(user: UserWithRole): boolean {
+  return OFFLINE_PREPARATION_ROLES.includes(roleOf(user).trim());
 }

@@ -8,6 +8,7 @@ export type { AuthOperations } from "./authSession";
 export { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
 export {
   ALLOWED_SCANNER_ROLES,
+  hasOfflinePreparationAccess,
   hasScannerAccess,
   hasTestModeAccess,
   TEST_MODE_ROLE,
@@ -31,6 +32,7 @@ export { DEFAULT_USER_NAME, normalizeRole, normalizeUser } from "./normalizeUser
 export {
   findSelectedEntryType,
   findSelectedEvent,
+  resolveEventUuid,
   resolveSelectedEntryTypeId,
   resolveSelectedEventId,
   resolveSelectedEventUuid,
@@ -39,6 +41,7 @@ export {
   describeLoginFailure,
   LOGIN_FAILED_MESSAGE,
   LOGIN_SCREEN_FAILED_MESSAGE,
+  type LoginFailureTeller,
   NO_EVENTS_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   SESSION_MESSAGES,

@@ -3,6 +3,7 @@ import {
   findSelectedEvent,
   resolveSelectedEntryTypeId,
   resolveSelectedEventId,
+  resolveEventUuid,
   resolveSelectedEventUuid,
 } from "./selection";
 import { normalizeEvents } from "./normalizeEvents";
@@ -100,8 +101,8 @@ describe("findSelectedEvent and findSelectedEntryType", () => {
   });
 });
 
-describe("resolveSelectedEventUuid", () => {
-  test.each<[object | null | undefined, string]>([
+describe("the event UUID", () => {
+  test.each<[unknown, string | undefined]>([
     [{ uuid: "a", event_uuid: "b" }, "a"],
     [{ uuid: "", event_uuid: "b" }, "b"],
     [{ uuid: null, eventUuid: "c" }, "c"],
@@ -109,16 +110,23 @@ describe("resolveSelectedEventUuid", () => {
     [{ public_uuid: "d", publicUuid: "e" }, "d"],
     [{ publicUuid: "e" }, "e"],
     [{ uuid: 0 }, "0"],
-    [{ uuid: { id: 1 } }, ""],
-    [{}, ""],
-    [null, ""],
-    [undefined, ""],
+    [{ uuid: { id: 1 } }, undefined],
+    [{ id: 5, name: "Sin uuid" }, undefined],
+    ["a text", undefined],
+    [null, undefined],
+    [undefined, undefined],
   ])("%p gives %p", (event, expected) => {
-    expect(resolveSelectedEventUuid(event)).toBe(expected);
+    expect(resolveEventUuid(event)).toBe(expected);
+  });
+
+  test("the selected event's UUID is the empty text when the event has none", () => {
+    expect(resolveSelectedEventUuid({ id: 5 })).toBe("");
+    expect(resolveSelectedEventUuid(undefined)).toBe("");
+    expect(resolveSelectedEventUuid({ event_uuid: "b" })).toBe("b");
   });
 
   test("a session event record gives the uuid its normaliser kept", () => {
     const [event] = normalizeEvents([{ id: 101, public_uuid: "d", eventUuid: "c" }]);
-    expect(resolveSelectedEventUuid(event)).toBe(event.uuid);
+    expect(resolveEventUuid(event)).toBe(event.uuid);
   });
 });

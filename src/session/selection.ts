@@ -3,7 +3,7 @@
 // screen and the controller look the selection up here, so an id matches the same way everywhere.
 import { normalizeEvents } from "./normalizeEvents";
 import { areSelectionIdsEqual, normalizeSelectionChoiceId } from "./normalizeSelectionChoiceId";
-import { isAbsent, readFields, toNumber } from "../lib/fields";
+import { isAbsent, readFields, textForm, toNumber } from "../lib/fields";
 import { firstFilled } from "../lib/firstFilled";
 import type { ChoiceId, EntryTypeRecord, EventRecord } from "./sessionTypes";
 
@@ -33,14 +33,19 @@ export function findSelectedEntryType(
 const EVENT_UUID_FIELDS = ["uuid", "event_uuid", "eventUuid", "public_uuid", "publicUuid"] as const;
 
 /**
- * The public UUID of an event, which ties it to its offline package: the first filled of its
- * UUID fields, as text; the empty text when the event has none (or there is no event). A session
- * event record holds only `uuid`; an event as the server wrote it may hold any of the others.
+ * The public UUID of an event, which ties it to its offline package and its queued check-ins: the
+ * first filled of its `uuid`, `event_uuid`, `eventUuid`, `public_uuid`, `publicUuid`, as text;
+ * undefined for an absent event or one without any. A session event record holds only `uuid`; an
+ * event as the server wrote it may hold any of the others.
  */
-export function resolveSelectedEventUuid(event: object | null | undefined): string {
+export function resolveEventUuid(event: unknown): string | undefined {
   const value = firstFilled(...readFields(event, EVENT_UUID_FIELDS));
-  if (typeof value === "string") return value;
-  return typeof value === "number" ? String(value) : "";
+  return value === undefined ? undefined : (textForm(value) ?? undefined);
+}
+
+/** The selected event's public UUID, as the check-in request names it: the empty text for none. */
+export function resolveSelectedEventUuid(event: object | null | undefined): string {
+  return resolveEventUuid(event) ?? "";
 }
 
 /**

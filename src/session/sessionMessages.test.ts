@@ -1,20 +1,28 @@
-import { describeLoginFailure, LOGIN_FAILED_MESSAGE } from "./sessionMessages";
+import {
+  describeLoginFailure,
+  LOGIN_FAILED_MESSAGE,
+  LOGIN_SCREEN_FAILED_MESSAGE,
+  type LoginFailureTeller,
+} from "./sessionMessages";
 
-test.each<[string, unknown, string]>([
-  [
-    "the failure's own message, trimmed",
-    new Error("  Credenciales invalidas "),
-    "Credenciales invalidas",
-  ],
-  ["a blank message", new Error("   "), LOGIN_FAILED_MESSAGE],
-  ["a record without a message", { code: "X" }, LOGIN_FAILED_MESSAGE],
-  ["a message that is not text", { message: 401 }, LOGIN_FAILED_MESSAGE],
-  ["a thrown text", "texto", LOGIN_FAILED_MESSAGE],
-  ["nothing", undefined, LOGIN_FAILED_MESSAGE],
-])("a sign-in failure with %s", (_case, error, expected) => {
-  expect(describeLoginFailure(error)).toBe(expected);
-});
+const FALLBACKS: [LoginFailureTeller, string][] = [
+  ["controller", LOGIN_FAILED_MESSAGE],
+  ["loginScreen", LOGIN_SCREEN_FAILED_MESSAGE],
+];
 
-test("a caller's own fallback replaces the controller's", () => {
-  expect(describeLoginFailure(null, "Otro")).toBe("Otro");
+describe.each(FALLBACKS)("a sign-in failure told by the %s", (teller, fallback) => {
+  test.each<[string, unknown, string]>([
+    [
+      "the failure's own message, trimmed",
+      new Error("  Credenciales invalidas "),
+      "Credenciales invalidas",
+    ],
+    ["a blank message", new Error("   "), fallback],
+    ["a record without a message", { code: "X" }, fallback],
+    ["a message that is not text", { message: 401 }, fallback],
+    ["a thrown text", "texto", fallback],
+    ["nothing", undefined, fallback],
+  ])("with %s", (_case, error, expected) => {
+    expect(describeLoginFailure(error, teller)).toBe(expected);
+  });
 });

@@ -30,9 +30,10 @@ export const SESSION_MESSAGES = Object.freeze({
   notCleared: SESSION_NOT_CLEARED_MESSAGE,
 });
 
-// Sign-in failures without a message of their own. The app controller hands every failure to the
-// login screen with a message, its own fallback naming the connection as a possible cause; the
-// screen's shorter fallback is for a failure that reaches it without any message.
+// A failed sign-in is told to the operator with the failure's own message; one without any gets
+// the fallback of whoever tells it. The app controller hands every failure on to the login screen
+// with a message, its fallback naming the connection as a possible cause; the screen's shorter one
+// is for a failure that reaches it without any message.
 
 /** The app controller's fallback for a failed sign-in. */
 export const LOGIN_FAILED_MESSAGE =
@@ -41,10 +42,15 @@ export const LOGIN_FAILED_MESSAGE =
 /** The login screen's fallback for a failed sign-in. */
 export const LOGIN_SCREEN_FAILED_MESSAGE = "No se pudo iniciar sesion. Revisa tus credenciales.";
 
+/** Who tells the operator that a sign-in failed. */
+export type LoginFailureTeller = "controller" | "loginScreen";
+
+const LOGIN_FAILURE_FALLBACKS: Readonly<Record<LoginFailureTeller, string>> = Object.freeze({
+  controller: LOGIN_FAILED_MESSAGE,
+  loginScreen: LOGIN_SCREEN_FAILED_MESSAGE,
+});
+
 /** What the operator is told after a failed sign-in: the failure's message, else the fallback. */
-export function describeLoginFailure(
-  error: unknown,
-  fallback: string = LOGIN_FAILED_MESSAGE,
-): string {
-  return errorMessageOf(error, fallback);
+export function describeLoginFailure(error: unknown, teller: LoginFailureTeller): string {
+  return errorMessageOf(error, LOGIN_FAILURE_FALLBACKS[teller]);
 }

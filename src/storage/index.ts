@@ -11,6 +11,8 @@ export {
   OfflineError,
 } from "./OfflineError";
 export type { OfflineErrorCode, OfflineErrorOptions } from "./OfflineError";
+export { mapOfflineRefusal } from "./mapOfflineRefusal";
+export type { RefusalRule, RefusalTable } from "./mapOfflineRefusal";
 export { runMigrations, SURPLUS_LIVE_CHECKIN_MESSAGE } from "./runMigrations";
 export { LIVE_CHECKIN_STATUSES, LOCAL_SCHEMA_VERSION, METADATA_KEYS, TABLES } from "./schema";
 export { getMetadata } from "./getMetadata";

@@ -58,8 +58,9 @@ export {
   toIdentifierNumber,
   validateTicketCode,
 } from "./validateTicketCode";
+export { isScanType } from "./scanTypes";
+export type { DetectedCode, ScanType } from "./scanTypes";
 export type {
-  ScanType,
   ServerOutcome,
   ValidateTicketDependencies,
   ValidateTicketInput,

@@ -19,9 +19,8 @@ import type { ValidationResult } from "./validationResult";
 import { emptyTicketRecord } from "./validationResult";
 import type { ValidationMode } from "./validationStatus";
 import { resolveValidationMode } from "./validationStatus";
+import type { ScanType } from "./scanTypes";
 import { getValidationStatusTexts } from "./validationStatusTexts";
-
-export type ScanType = "qr" | "barcode" | "manual";
 
 export interface ValidateTicketInput {
   /** The scanned code, already trimmed. */

@@ -1,6 +1,14 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fakes } from "../../../test/fakes";
+import { ensureLocalDeviceIdentity, getLocalDevice } from "../../device";
+import {
+  checkDeviceForOffline,
+  getStoredPackageForEvent,
+  type OfflinePackageDeps,
+  prepareOfflineForEvent,
+  registerDeviceForOffline,
+} from "../../offline";
 import type { EntryTypeRecord, EventRecord, UserRecord } from "../../session";
 import { HomeScreen, type HomeScreenProps } from "./HomeScreen";
 
@@ -24,6 +32,16 @@ const FESTIVAL = event(101, "Festival Criollo de Barranco", {
 });
 const JAZZ = event(102, "Noche de Jazz en Miraflores");
 
+// The offline card's controller over the real preparation, without the check-in queue.
+const OFFLINE_DEPS: OfflinePackageDeps = {
+  prepareOfflineForEvent,
+  getStoredPackageForEvent,
+  ensureLocalDeviceIdentity,
+  getLocalDevice,
+  registerCurrentDevice: registerDeviceForOffline,
+  fetchCurrentDeviceStatus: checkDeviceForOffline,
+};
+
 const USER: UserRecord = {
   id: 7,
   name: "Rosa María Quispe",
@@ -46,6 +64,7 @@ function setup(overrides: Partial<HomeScreenProps> = {}) {
     onStartScanner: jest.fn(),
     onToggleTestMode: jest.fn(),
     onRefreshSession: jest.fn(),
+    offlinePackageDeps: OFFLINE_DEPS,
     onLogout: jest.fn(),
     ...overrides,
   };
@@ -233,6 +252,26 @@ describe("HomeScreen: the settings menu", () => {
     await fireEvent.press(screen.getByRole("link", { name: "Términos y condiciones" }));
     expect(settingsOpen()).toBe(false);
     expect(fakes.links.opened).toEqual(["https://www.karvelos.pe/terminos-y-condiciones"]);
+  });
+
+  test.each([
+    ["on", true, true],
+    ["off", false, false],
+    ["not known yet", null, "mixed"],
+  ] as const)("the Sonido switch while the choice is %s", async (_case, soundEnabled, checked) => {
+    const onToggleSound = jest.fn();
+    await render(<HomeScreen {...setup({ soundEnabled, onToggleSound })} />);
+    await fireEvent.press(settingsButton());
+    const sound = screen.getByRole("switch", { name: "Sonido" });
+    expect(sound.props.accessibilityState).toMatchObject({
+      checked,
+      disabled: soundEnabled === null,
+    });
+    await fireEvent.press(sound);
+    // A press before the choice is known reaches nobody; once known, it asks the caller, and the
+    // menu stays open to show the new state.
+    expect(onToggleSound).toHaveBeenCalledTimes(soundEnabled === null ? 0 : 1);
+    expect(settingsOpen()).toBe(true);
   });
 });
 

@@ -1,39 +1,33 @@
-import { useCallback, useMemo, useState } from "react";
-import {
-  Image,
-  type LayoutChangeEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { useMemo, useState } from "react";
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { PLACEHOLDER_EMAIL } from "../../lib/placeholderEmail";
-import { useOfflinePackage } from "../../offline";
+import { type OfflinePackageDeps, useOfflinePackage } from "../../offline";
 import type { ChoiceId, EventRecord, UserRecord } from "../../session";
 import { formatRole } from "./formatRole";
 import { getInitials } from "./getInitials";
 import { getHomeLayout } from "./homeLayout";
 import { getHomeMessages, HOME_MESSAGES } from "./homeMessages";
 import { OfflinePackageCard } from "./OfflinePackageCard";
-import { offlinePackageDeps } from "./offlinePackageDeps";
 import {
   deriveHomeSelection,
   getEntryTypeHint,
   getEntryTypeLabel,
   getEventLabel,
 } from "./homeSelection";
+import { type HomeMenu, type HomeMenuChoice, nextOpenMenu } from "./homeMenu";
+import { BrandFooter } from "../ui/BrandFooter";
 import { InlineMessage } from "../ui/InlineMessage";
-import { type LegalLinkKind, openLegalLink } from "../ui/legalLinks";
+import { openLegalLink } from "../ui/legalLinks";
+import { PrimaryButton } from "../ui/PrimaryButton";
+import { closesMenuOnOutsidePress, IconButton, TopBar } from "../ui/TopBar";
 import { PosterCard } from "./PosterCard";
 import { resolveEventImageUrl } from "./resolveEventImageUrl";
 import { SelectField } from "./SelectField";
 import { SettingsMenu } from "./SettingsMenu";
 import { TestModeSwitch } from "./TestModeSwitch";
 import { useScreenInsets } from "../ui/useScreenInsets";
-import { colors, spacing, touchTarget, typeSizes } from "../theme";
+import { colors, spacing, typeSizes } from "../theme";
 
 const LOGO = require("../../../assets/logo.png");
 
@@ -65,14 +59,14 @@ export interface HomeScreenProps {
   onToggleTestMode: () => void;
   /** Refreshes the profile; the offline package controller of the chosen event calls it. */
   onRefreshSession: () => unknown;
+  /** The operations of the offline package controller, wired where the app is put together. */
+  offlinePackageDeps: OfflinePackageDeps;
   onLogout: () => void;
-  /** The verdict sounds are on (the settings menu's "Sonido" switch). */
-  soundEnabled?: boolean;
+  /** The verdict sounds are on (the settings menu's "Sonido" switch); null while not yet known. */
+  soundEnabled?: boolean | null;
   /** Switches the verdict sounds; without it the menu offers no sound switch. */
   onToggleSound?: () => void;
 }
-
-type OpenMenu = "settings" | "event" | "entryType" | null;
 
 /**
  * The signed-in operator's screen between scans: who is signed in, the event and the entry type
@@ -101,8 +95,7 @@ export function HomeScreen(props: HomeScreenProps) {
   const { height: windowHeight } = useWindowDimensions();
   const layout = getHomeLayout(windowHeight);
   // At most one of the three menus is open at a time.
-  const [openMenu, setOpenMenu] = useState<OpenMenu>(null);
-  const [menuTop, setMenuTop] = useState(0);
+  const [openMenu, setOpenMenu] = useState<HomeMenu | null>(null);
 
   const eventList = useMemo(() => (Array.isArray(events) ? events : []), [events]);
   const selection = deriveHomeSelection({
@@ -126,52 +119,34 @@ export function HomeScreen(props: HomeScreenProps) {
     event: selectedEvent ?? null,
     user: user ?? null,
     onRefreshSession,
-    deps: offlinePackageDeps,
+    deps: props.offlinePackageDeps,
   });
   const imageUrl = resolveEventImageUrl(selectedEvent);
 
-  const closeMenus = useCallback(() => setOpenMenu(null), []);
-  const handleToggleSettings = () =>
-    setOpenMenu((current) => (current === "settings" ? null : "settings"));
-  const handleToggleEventMenu = () =>
-    setOpenMenu((current) => (current === "event" ? null : "event"));
-  const handleToggleEntryTypeMenu = () =>
-    setOpenMenu((current) => (current === "entryType" ? null : "entryType"));
-  const handleCloseEventMenu = useCallback(
-    () => setOpenMenu((current) => (current === "event" ? null : current)),
-    [],
-  );
-  const handleCloseEntryTypeMenu = useCallback(
-    () => setOpenMenu((current) => (current === "entryType" ? null : current)),
-    [],
-  );
-  const handleEventSelect = (eventId: number | string) => {
-    setOpenMenu(null);
-    onSelectEvent(Number(eventId));
-  };
-  const handleEntryTypeSelect = (entryTypeId: number | string) => {
-    setOpenMenu((current) => (current === "entryType" ? null : current));
-    onSelectEntryType(entryTypeId);
-  };
-  const handleOpenLegalLink = (kind: LegalLinkKind) => {
-    setOpenMenu(null);
-    void openLegalLink(kind);
-  };
-  const handleLogoutPress = () => {
-    setOpenMenu(null);
-    onLogout();
-  };
-  const handleStartScannerPress = () => {
-    setOpenMenu(null);
-    onStartScanner();
-  };
-  const handleToggleTestModePress = () => {
-    setOpenMenu(null);
-    onToggleTestMode();
-  };
-  const handleHeaderLayout = (event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    setMenuTop(y + height);
+  // One handler for every press that opens, closes or leaves a menu: the menu state follows
+  // `nextOpenMenu`, then the choice's own action runs.
+  const handleMenuChoice = (choice: HomeMenuChoice) => {
+    setOpenMenu((current) => nextOpenMenu(current, choice));
+    switch (choice.kind) {
+      case "selectEvent":
+        onSelectEvent(Number(choice.eventId));
+        break;
+      case "selectEntryType":
+        onSelectEntryType(choice.entryTypeId);
+        break;
+      case "openLegalLink":
+        void openLegalLink(choice.link);
+        break;
+      case "logout":
+        onLogout();
+        break;
+      case "startScanner":
+        onStartScanner();
+        break;
+      case "toggleTestMode":
+        onToggleTestMode();
+        break;
+    }
   };
 
   const userName = user?.name ? user.name : HOME_TEXTS.anonymousName;
@@ -180,34 +155,34 @@ export function HomeScreen(props: HomeScreenProps) {
   const scanDisabled = selection.isScanningDisabled;
 
   const scanButton = (
-    <Pressable
-      role="button"
+    <PrimaryButton
+      label={testMode ? HOME_TEXTS.scanInTestMode : HOME_TEXTS.scan}
       disabled={scanDisabled}
-      onPress={handleStartScannerPress}
-      style={({ pressed }) => [
-        styles.scanButton,
-        { minHeight: layout.scanHeight },
-        testMode && styles.scanButtonTest,
-        pressed && styles.scanButtonPressed,
-        scanDisabled && styles.scanButtonDisabled,
-      ]}
-    >
-      <Text style={[styles.scanLabel, { fontSize: layout.scanLabel }]} allowFontScaling={false}>
-        {testMode ? HOME_TEXTS.scanInTestMode : HOME_TEXTS.scan}
-      </Text>
-    </Pressable>
+      onPress={() => handleMenuChoice({ kind: "startScanner" })}
+      color={testMode ? colors.testMode : colors.primary}
+      style={[styles.scanButton, { minHeight: layout.scanHeight }]}
+      labelStyle={{ fontSize: layout.scanLabel }}
+      allowFontScaling={false}
+    />
   );
 
   return (
     <View
       style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      // A press anywhere outside an open menu closes it; controls keep their own presses.
-      onStartShouldSetResponder={() => openMenu !== null}
-      onResponderRelease={closeMenus}
+      {...closesMenuOnOutsidePress(openMenu !== null, () => handleMenuChoice({ kind: "close" }))}
     >
-      <View
+      <TopBar
         style={[styles.header, { paddingHorizontal: layout.padding, gap: layout.gap - 4 }]}
-        onLayout={handleHeaderLayout}
+        menuOpen={openMenu === "settings"}
+        menuRight={layout.padding}
+        menu={
+          <SettingsMenu
+            onOpenLegalLink={(link) => handleMenuChoice({ kind: "openLegalLink", link })}
+            onLogout={() => handleMenuChoice({ kind: "logout" })}
+            soundEnabled={props.soundEnabled}
+            onToggleSound={props.onToggleSound}
+          />
+        }
       >
         <View style={styles.brand}>
           <Image
@@ -250,20 +225,16 @@ export function HomeScreen(props: HomeScreenProps) {
               {formatRole(user?.role)}
             </Text>
           </View>
-          <Pressable
-            role="button"
-            aria-label={HOME_TEXTS.settingsButton}
-            aria-expanded={openMenu === "settings"}
-            onPress={handleToggleSettings}
-            style={({ pressed }) => [
-              styles.settingsButton,
-              (pressed || openMenu === "settings") && styles.settingsButtonActive,
-            ]}
+          <IconButton
+            label={HOME_TEXTS.settingsButton}
+            expanded={openMenu === "settings"}
+            filled
+            onPress={() => handleMenuChoice({ kind: "toggle", menu: "settings" })}
           >
             <MenuIcon />
-          </Pressable>
+          </IconButton>
         </View>
-      </View>
+      </TopBar>
 
       <ScrollView
         style={styles.scroll}
@@ -280,7 +251,10 @@ export function HomeScreen(props: HomeScreenProps) {
 
         {canUseTestMode ? (
           <>
-            <TestModeSwitch testMode={testMode} onPress={handleToggleTestModePress} />
+            <TestModeSwitch
+              testMode={testMode}
+              onPress={() => handleMenuChoice({ kind: "toggleTestMode" })}
+            />
             {testMode ? <InlineMessage tone="test" text={HOME_MESSAGES.testModeOn} /> : null}
           </>
         ) : null}
@@ -293,9 +267,9 @@ export function HomeScreen(props: HomeScreenProps) {
           options={eventList}
           selectedValue={selectedEventId}
           isOpen={openMenu === "event"}
-          onPress={handleToggleEventMenu}
-          onSelect={handleEventSelect}
-          onClose={handleCloseEventMenu}
+          onPress={() => handleMenuChoice({ kind: "toggle", menu: "event" })}
+          onSelect={(eventId) => handleMenuChoice({ kind: "selectEvent", eventId })}
+          onClose={() => handleMenuChoice({ kind: "close", menu: "event" })}
         />
 
         <SelectField
@@ -306,15 +280,14 @@ export function HomeScreen(props: HomeScreenProps) {
           options={entryTypes}
           selectedValue={selectedEntryTypeId}
           isOpen={openMenu === "entryType"}
-          onPress={handleToggleEntryTypeMenu}
-          onSelect={handleEntryTypeSelect}
-          onClose={handleCloseEntryTypeMenu}
+          onPress={() => handleMenuChoice({ kind: "toggle", menu: "entryType" })}
+          onSelect={(entryTypeId) => handleMenuChoice({ kind: "selectEntryType", entryTypeId })}
+          onClose={() => handleMenuChoice({ kind: "close", menu: "entryType" })}
         />
 
         {hint ? <Text style={[styles.hint, testMode && styles.hintTest]}>{hint}</Text> : null}
 
         <OfflinePackageCard
-          event={selectedEvent ?? null}
           offlineState={offline}
           onRegisterDevice={offline.registerDevice}
           onPrepareNow={offline.prepareNow}
@@ -340,30 +313,17 @@ export function HomeScreen(props: HomeScreenProps) {
         <View style={[styles.pinnedScan, { paddingHorizontal: layout.padding }]}>{scanButton}</View>
       ) : null}
 
-      <Text style={styles.footer} allowFontScaling={false}>
-        {HOME_TEXTS.footerPrefix}
-        <Text style={styles.footerBrand}>{HOME_TEXTS.footerBrand}</Text>
-      </Text>
-
-      {openMenu === "settings" ? (
-        <View
-          style={[styles.menuAnchor, { top: menuTop + 4, right: layout.padding }]}
-          // Presses inside the menu but beside its items do not close it.
-          onStartShouldSetResponder={() => true}
-        >
-          <SettingsMenu
-            onOpenLegalLink={handleOpenLegalLink}
-            onLogout={handleLogoutPress}
-            soundEnabled={props.soundEnabled}
-            onToggleSound={props.onToggleSound}
-          />
-        </View>
-      ) : null}
+      <BrandFooter
+        lead={HOME_TEXTS.footerPrefix}
+        brand={HOME_TEXTS.footerBrand}
+        tone="onPage"
+        style={styles.footer}
+        allowFontScaling={false}
+      />
     </View>
   );
 }
 
-/** The access state from the controller's device record, when the controller holds none. */
 /** Three bars: the settings menu's button. */
 function MenuIcon() {
   return (
@@ -377,13 +337,7 @@ function MenuIcon() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
-  header: {
-    backgroundColor: colors.white,
-    paddingTop: 10,
-    paddingBottom: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.line,
-  },
+  header: { paddingTop: 10, paddingBottom: spacing.md },
   brand: { flexDirection: "row", alignItems: "center", gap: 10 },
   wordmark: { fontWeight: "900", color: colors.navy, letterSpacing: -0.5 },
   profile: { flexDirection: "row", alignItems: "center", gap: spacing.md },
@@ -398,18 +352,8 @@ const styles = StyleSheet.create({
     color: colors.primary,
     letterSpacing: 0.3,
   },
-  settingsButton: {
-    width: touchTarget,
-    height: touchTarget,
-    borderRadius: 24,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colors.surfaceMuted,
-  },
-  settingsButtonActive: { backgroundColor: colors.primaryWash },
   menuIcon: { width: 20, gap: spacing.xs },
   menuBar: { height: 2.5, borderRadius: 2, backgroundColor: colors.textStrong },
-  menuAnchor: { position: "absolute", zIndex: 20, elevation: 12, left: 16, alignItems: "flex-end" },
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
   hint: {
@@ -419,17 +363,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
   },
   hintTest: { color: colors.testMode },
-  scanButton: {
-    borderRadius: 18,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: spacing.lg,
-  },
-  scanButtonTest: { backgroundColor: colors.testMode },
-  scanButtonPressed: { opacity: 0.88 },
-  scanButtonDisabled: { opacity: 0.48 },
-  scanLabel: { color: colors.white, fontWeight: "800", textAlign: "center" },
+  scanButton: { borderRadius: 18 },
   bubble: {
     alignSelf: "center",
     backgroundColor: colors.white,
@@ -442,11 +376,5 @@ const styles = StyleSheet.create({
   },
   bubbleText: { fontSize: typeSizes.small, color: colors.textMuted },
   pinnedScan: { paddingTop: spacing.sm },
-  footer: {
-    textAlign: "center",
-    fontSize: typeSizes.caption,
-    color: colors.textSubtle,
-    paddingVertical: spacing.sm,
-  },
-  footerBrand: { fontWeight: "800", color: colors.textStrong },
+  footer: { paddingVertical: spacing.sm },
 });

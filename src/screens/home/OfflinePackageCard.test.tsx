@@ -1,14 +1,16 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import type { OfflineAccessState } from "../../device";
 import { OfflinePackageCard, type OfflineCardState } from "./OfflinePackageCard";
 import { OfflineStatusBadge } from "./OfflineStatusBadge";
 
-const AUTHORISED = {
+const AUTHORISED: OfflineAccessState = {
   registered: true,
   deviceStatus: "active",
   deviceOfflineEnabled: true,
   eventOfflineEnabled: true,
+  canDownloadOffline: true,
 };
 const READY_PACKAGE = {
   package_uuid: "pkg-1",
@@ -19,11 +21,10 @@ const READY_PACKAGE = {
   expires_at: "2099-01-01T00:00:00.000Z",
 };
 
-async function renderCard(state: OfflineCardState, withRegister = true, withSync = true) {
+async function renderCard(state: Partial<OfflineCardState>, withRegister = true, withSync = true) {
   const actions = { register: jest.fn(), prepare: jest.fn(), sync: jest.fn() };
   await render(
     <OfflinePackageCard
-      event={{ id: 1 }}
       offlineState={{ offlineAccessState: AUTHORISED, ...state }}
       onRegisterDevice={withRegister ? actions.register : undefined}
       onPrepareNow={actions.prepare}
@@ -80,47 +81,6 @@ describe("OfflinePackageCard", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
     await fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
     expect(actions.prepare).toHaveBeenCalledTimes(2);
-  });
-
-  // Without a state from the controller, the card reads the device record with the event.
-  test.each([
-    [
-      "revoked device, no event",
-      { backend_status: "revoked", offline_enabled: false },
-      null,
-      "Dispositivo revocado",
-    ],
-    [
-      "not authorised, no event",
-      { backend_status: "active", offline_enabled: false },
-      null,
-      "Pendiente de autorizacion",
-    ],
-    [
-      "authorised, no event",
-      { backend_status: "active", offline_enabled: true },
-      null,
-      "Offline no habilitado",
-    ],
-    [
-      "authorised, event with offline on",
-      { backend_status: "active", offline_enabled: true },
-      { id: 1, offlineEnabled: true },
-      "Offline listo · 3 tickets",
-    ],
-  ])("no access state: %s", async (_name, device, event, title) => {
-    await render(
-      <OfflinePackageCard
-        event={event}
-        offlineState={{
-          device: { device_uuid: "0b5f9a52-6c1e-4f0a-9d3b-1a2b3c4d5e6f", ...device },
-          autoStatus: "ready",
-          packageInfo: READY_PACKAGE,
-        }}
-        onPrepareNow={jest.fn()}
-      />,
-    );
-    expect(screen.getByText(title)).toBeOnTheScreen();
   });
 
   test("check-ins waiting to be sent: the count, the last delivery and 'Enviar ahora'", async () => {

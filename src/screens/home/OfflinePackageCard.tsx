@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { createOfflineAccessState } from "../../offline";
+import type { OfflinePackageState } from "../../offline";
 import { clock } from "../../platform/clock";
 import { colors, offlineBadgeTones, spacing, touchTarget, typeSizes } from "../theme";
 import {
-  type CardAccessFields,
   type CardPackageFields,
   getOfflineCardStatus,
   OFFLINE_CARD_BUTTON_LABELS,
@@ -14,22 +13,15 @@ import { getOfflineQueueSummary } from "./offlineQueueSummary";
 import { OfflineStatusBadge } from "./OfflineStatusBadge";
 
 /** The parts of the offline package controller's state that the card shows. */
-export interface OfflineCardState {
-  /** The local device record; the access state is built from it when the state holds none. */
-  device?: unknown;
-  autoStatus?: string | null;
-  packageInfo?: CardPackageFields | null;
-  offlineAccessState?: CardAccessFields | null;
-  autoError?: string | null;
-  error?: string | null;
-  waitingCount?: number | null;
-  lastSyncAt?: string | null;
-  isSyncing?: boolean;
-}
+export type OfflineCardState = Pick<OfflinePackageState, "offlineAccessState"> &
+  Partial<
+    Pick<
+      OfflinePackageState,
+      "autoStatus" | "autoError" | "error" | "waitingCount" | "lastSyncAt" | "isSyncing"
+    >
+  > & { packageInfo?: CardPackageFields | null };
 
-export interface OfflinePackageCardProps<Event = unknown> {
-  /** The selected event, or none. */
-  event?: Event | null;
+export interface OfflinePackageCardProps {
   offlineState: OfflineCardState;
   onRegisterDevice?: () => unknown;
   onPrepareNow: () => unknown;
@@ -42,19 +34,12 @@ export interface OfflinePackageCardProps<Event = unknown> {
  * with the coloured badge at their right, and the one action that helps now. It keeps no state of
  * its own and starts nothing by itself: every press goes to the controller, which decides.
  */
-export function OfflinePackageCard<Event>(props: OfflinePackageCardProps<Event>) {
-  const { event, offlineState, onRegisterDevice, onPrepareNow, onSyncNow } = props;
-  // Without a state from the controller, the device record and the event tell where it stands.
-  const accessState =
-    offlineState.offlineAccessState ??
-    createOfflineAccessState(
-      offlineState.device ? { data: offlineState.device } : undefined,
-      event,
-    );
+export function OfflinePackageCard(props: OfflinePackageCardProps) {
+  const { offlineState, onRegisterDevice, onPrepareNow, onSyncNow } = props;
   const status = getOfflineCardStatus({
     autoStatus: offlineState.autoStatus,
     packageInfo: offlineState.packageInfo,
-    accessState,
+    accessState: offlineState.offlineAccessState,
     autoError: offlineState.autoError,
     error: offlineState.error,
     now: clock.now(),

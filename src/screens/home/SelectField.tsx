@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { Chevron } from "./Chevron";
@@ -106,14 +106,19 @@ function CheckMark() {
 
 /** On the web, Escape closes an open list (keyboard users of the box-office laptops). */
 function useEscapeKey(active: boolean, onEscape: () => void): void {
+  // The latest handler, so that a caller's new closure on every render does not re-subscribe.
+  const latest = useRef(onEscape);
+  useLayoutEffect(() => {
+    latest.current = onEscape;
+  });
   useEffect(() => {
     if (!active || Platform.OS !== "web" || typeof document === "undefined") return undefined;
     const listener = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onEscape();
+      if (event.key === "Escape") latest.current();
     };
     document.addEventListener("keydown", listener);
     return () => document.removeEventListener("keydown", listener);
-  }, [active, onEscape]);
+  }, [active]);
 }
 
 const styles = StyleSheet.create({

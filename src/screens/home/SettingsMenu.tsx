@@ -23,8 +23,12 @@ export const SETTINGS_LEGAL_ITEMS: readonly { kind: LegalLinkKind; text: string 
 export interface SettingsMenuProps {
   onOpenLegalLink: (kind: LegalLinkKind) => void;
   onLogout: () => void;
-  /** The verdict sounds are on; with `onToggleSound`, the menu offers the "Sonido" switch. */
-  soundEnabled?: boolean;
+  /**
+   * The verdict sounds are on; with `onToggleSound`, the menu offers the "Sonido" switch. Null
+   * while the stored choice is still loading: the switch then shows neither state and takes no
+   * press, so that the operator never acts on a guess.
+   */
+  soundEnabled?: boolean | null;
   onToggleSound?: () => void;
 }
 
@@ -43,7 +47,9 @@ export function SettingsMenu({
           <Pressable
             role="switch"
             aria-label={SETTINGS_TEXTS.sound}
-            aria-checked={soundEnabled}
+            aria-checked={soundEnabled ?? "mixed"}
+            aria-disabled={soundEnabled === null}
+            disabled={soundEnabled === null}
             onPress={onToggleSound}
             style={({ pressed }) => [styles.switchItem, pressed && styles.itemPressed]}
           >

@@ -1,5 +1,5 @@
+import type { OfflineAccessState } from "../../device";
 import {
-  type CardAccessFields,
   type CardPackageFields,
   getOfflineCardStatus,
   type OfflineCardInput,
@@ -8,20 +8,22 @@ import { getOfflineQueueSummary } from "./offlineQueueSummary";
 
 const NOW = Date.parse("2026-03-05T20:00:00.000Z");
 
-const AUTHORISED: CardAccessFields = {
+const AUTHORISED: OfflineAccessState = {
   registered: true,
   deviceStatus: "active",
   deviceOfflineEnabled: true,
   eventOfflineEnabled: true,
+  canDownloadOffline: true,
 };
-const NOTHING: CardAccessFields = {
+const NOTHING: OfflineAccessState = {
   registered: false,
   deviceStatus: "unknown",
   deviceOfflineEnabled: false,
   eventOfflineEnabled: false,
+  canDownloadOffline: false,
 };
 const NOT_AUTHORISED = { ...AUTHORISED, deviceOfflineEnabled: false };
-const REVOKED = { ...AUTHORISED, deviceStatus: "revoked" };
+const REVOKED: OfflineAccessState = { ...AUTHORISED, deviceStatus: "revoked" };
 const EVENT_OFF = { ...AUTHORISED, eventOfflineEnabled: false };
 
 const GOOD: CardPackageFields = {
@@ -236,7 +238,7 @@ describe("offline card: the first rule that applies", () => {
     ],
     [
       "9 zero tickets, no download time",
-      { autoStatus: "ready", packageInfo: { ...GOOD, ticket_count: null, downloaded_at: "" } },
+      { autoStatus: "ready", packageInfo: { ...GOOD, ticket_count: 0, downloaded_at: "" } },
       "Offline listo · 0 tickets",
       "Datos locales disponibles.",
       "Listo",

@@ -1,7 +1,9 @@
+import type { OfflineAccessState } from "../../device";
 import {
   isOfflinePackageExpired,
   isUsableOfflinePackage,
-  type PackageValidityFields,
+  type OfflineAutoStatus,
+  type OfflinePackageInfo,
 } from "../../offline";
 import { formatDateInLima } from "../../validation";
 
@@ -20,23 +22,15 @@ export interface OfflineCardStatus {
 }
 
 /** The fields of the held package that the card reads. */
-export interface CardPackageFields extends PackageValidityFields {
-  ticket_count?: unknown;
-  downloaded_at?: unknown;
-}
-
-/** The parts of the offline access state that the card reads. */
-export interface CardAccessFields {
-  registered: boolean;
-  deviceStatus: string;
-  deviceOfflineEnabled: boolean;
-  eventOfflineEnabled: boolean;
-}
+export type CardPackageFields = Pick<
+  OfflinePackageInfo,
+  "package_uuid" | "is_active" | "status" | "expires_at" | "ticket_count" | "downloaded_at"
+>;
 
 export interface OfflineCardInput {
-  autoStatus?: string | null;
+  autoStatus?: OfflineAutoStatus | null;
   packageInfo?: CardPackageFields | null;
-  accessState: CardAccessFields;
+  accessState: OfflineAccessState;
   autoError?: string | null;
   error?: string | null;
   /** Milliseconds since the epoch; the expiry test's "now". */

@@ -1,6 +1,5 @@
 import { type ComponentRef, useRef, useState } from "react";
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -13,8 +12,10 @@ import {
   View,
 } from "react-native";
 
-import { describeLoginFailure, LOGIN_SCREEN_FAILED_MESSAGE } from "../../session";
+import { describeLoginFailure } from "../../session";
+import { BrandFooter } from "../ui/BrandFooter";
 import { isLegalUrlConfigured, openLegalLink } from "../ui/legalLinks";
+import { PrimaryButton } from "../ui/PrimaryButton";
 import { useScreenInsets } from "../ui/useScreenInsets";
 import { colors, spacing, touchTarget, typeSizes } from "../theme";
 
@@ -38,7 +39,6 @@ export const LOGIN_TEXTS = {
 
 export const LOGIN_MESSAGES = {
   missingCredentials: "Ingresa tu email y password para continuar.",
-  signInFailed: LOGIN_SCREEN_FAILED_MESSAGE,
 } as const;
 
 export interface LoginScreenProps {
@@ -47,11 +47,6 @@ export interface LoginScreenProps {
   isSubmitting: boolean;
   /** Why the last sign-in failed or the last session ended. */
   initialMessage?: string | null;
-}
-
-/** The message of a failed sign-in: the error's own, else the standard one. */
-export function signInFailureMessage(error: unknown): string {
-  return describeLoginFailure(error, LOGIN_MESSAGES.signInFailed);
 }
 
 /**
@@ -91,7 +86,7 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
     try {
       await onSubmit(trimmedEmail, password);
     } catch (error) {
-      setMessage(signInFailureMessage(error));
+      setMessage(describeLoginFailure(error, "loginScreen"));
     } finally {
       runningRef.current = false;
     }
@@ -195,24 +190,14 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
               <Text style={styles.rememberText}>{LOGIN_TEXTS.remember}</Text>
             </Pressable>
             <Text style={styles.forgot}>{LOGIN_TEXTS.forgotPassword}</Text>
-            <Pressable
-              role="button"
-              aria-label={LOGIN_TEXTS.submit}
-              aria-busy={isSubmitting}
-              disabled={isSubmitting}
+            <PrimaryButton
+              label={LOGIN_TEXTS.submit}
+              accessibilityLabel={LOGIN_TEXTS.submit}
+              busy={isSubmitting}
               onPress={() => void handleSubmit()}
-              style={({ pressed }) => [
-                styles.submit,
-                pressed && styles.pressed,
-                isSubmitting && styles.submitBusy,
-              ]}
-            >
-              {isSubmitting ? (
-                <ActivityIndicator color={colors.white} />
-              ) : (
-                <Text style={styles.submitText}>{LOGIN_TEXTS.submit}</Text>
-              )}
-            </Pressable>
+              style={styles.submit}
+              labelStyle={styles.submitText}
+            />
           </View>
         </View>
 
@@ -242,7 +227,7 @@ export function LoginScreen({ onSubmit, isSubmitting, initialMessage }: LoginScr
           ) : null}
         </View>
 
-        <Text style={styles.footer}>{LOGIN_TEXTS.footer}</Text>
+        <BrandFooter lead={LOGIN_TEXTS.footer} tone="onNavy" />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -348,17 +333,8 @@ const styles = StyleSheet.create({
   },
   rememberText: { fontSize: typeSizes.control, color: colors.textStrong },
   forgot: { fontSize: typeSizes.label, color: colors.textSubtle, paddingVertical: spacing.sm },
-  submit: {
-    flexBasis: "100%",
-    minHeight: 56,
-    marginTop: spacing.sm,
-    borderRadius: 16,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  submitBusy: { opacity: 0.7 },
-  submitText: { fontSize: typeSizes.lead, fontWeight: "800", color: colors.white },
+  submit: { flexBasis: "100%", minHeight: 56, marginTop: spacing.sm, borderRadius: 16 },
+  submitText: { fontSize: typeSizes.lead },
   pressed: { opacity: 0.85 },
   legal: {
     flexDirection: "row",
@@ -377,6 +353,5 @@ const styles = StyleSheet.create({
   },
   legalLinkUnavailable: { color: colors.mutedOnDark, textDecorationLine: "none" },
   legalUnavailableSuffix: { fontWeight: "400" },
-  footer: { fontSize: typeSizes.caption, color: colors.mutedOnDark },
   hidden: { display: "none" },
 });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
-  ActivityIndicator,
   Image,
   type LayoutChangeEvent,
   Pressable,
@@ -10,26 +9,23 @@ import {
   View,
 } from "react-native";
 
-import {
-  CameraView,
-  openAppSettings,
-  useCameraPermissions,
-  type CameraRead,
-  type ScannerBarcodeType,
-} from "../../platform/camera";
+import { CameraView, type CameraRead, type ScannerBarcodeType } from "../../platform/camera";
 import { clock } from "../../platform/clock";
 import { HardwareScannerInput } from "../../platform/hardwareScanner";
 import { keepAwake } from "../../platform/keepAwake";
 import { type DoorCounts, formatDoorCounts } from "../../door/doorCountRule";
+import type { DetectedCode } from "../../validation";
+import { AIMING_TEXTS, AimingFrame } from "./AimingFrame";
+import { CAMERA_PERMISSION_TEXTS, CameraPermissionGate } from "./CameraPermissionGate";
 import { KeyboardWedgeDetector } from "./keyboardWedge";
 import { CloseIcon, SettingsIcon, TorchIcon } from "./scannerIcons";
-import { ScannerSession, type DetectedCode } from "./scannerSession";
-import { getScanFrameColor, getScanPrompt, SCAN_STATES, type ScanState } from "./scannerStates";
+import { ScannerSession } from "./scannerSession";
+import { SCAN_STATES, type ScanState } from "./scannerStates";
 import { TYPED_CODE_TEXTS, TypedCodeDialog } from "./TypedCodeDialog";
+import { BrandFooter } from "../ui/BrandFooter";
+import { closesMenuOnOutsidePress, IconButton, TopBar } from "../ui/TopBar";
 import { useScreenInsets } from "../ui/useScreenInsets";
 import { colors, spacing, touchTarget, typeSizes } from "../theme";
-
-export type { DetectedCode };
 
 export interface ScannerScreenProps {
   eventName: string;
@@ -57,15 +53,8 @@ export const barcodeTypes: readonly ScannerBarcodeType[] = Object.freeze([
 ]);
 
 export const SCANNER_TEXTS = Object.freeze({
-  preparingTitle: "Preparando camara",
-  preparingText: "Cargando permisos del dispositivo.",
-  permissionTitle: "Permiso requerido",
-  permissionBlocked:
-    "El permiso de camara esta bloqueado. Abre los ajustes de la aplicacion y habilitalo manualmente.",
-  permissionAsk: "La camara debe estar habilitada para escanear QR y codigos de barras en puerta.",
-  openSettings: "Abrir ajustes",
-  grantPermission: "Dar permiso",
-  back: "Volver",
+  ...CAMERA_PERMISSION_TEXTS,
+  ...AIMING_TEXTS,
   logout: "Cerrar sesion",
   testBanner: "MODO PRUEBA - NO REGISTRA INGRESO",
   instructionTest: "Escanea el ticket para verificar que el QR o codigo sea legible.",
@@ -74,7 +63,6 @@ export const SCANNER_TEXTS = Object.freeze({
   reportProblem: "Reportar un problema.",
   supportedBy: "suported by ",
   supporter: "osmiru",
-  aimHint: "Apunta el QR o código de barras dentro del recuadro",
   torchOn: "Activar linterna",
   torchOff: "Desactivar linterna",
   close: "Cerrar scanner",
@@ -106,10 +94,6 @@ const LOGO = require("../../../assets/logo.png");
  * `onDetectedCode` once; the screen validates nothing itself.
  */
 export function ScannerScreen(props: ScannerScreenProps) {
-  const [permission, requestPermission] = useCameraPermissions();
-  const insets = useScreenInsets();
-  const edges = { paddingTop: insets.top, paddingBottom: insets.bottom };
-
   useEffect(() => {
     void keepAwake.activate(KEEP_AWAKE_TAG);
     return () => {
@@ -117,48 +101,11 @@ export function ScannerScreen(props: ScannerScreenProps) {
     };
   }, []);
 
-  if (permission === null) {
-    return (
-      <View style={[styles.centered, edges]}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.title} role="heading">
-          {SCANNER_TEXTS.preparingTitle}
-        </Text>
-        <Text style={styles.body}>{SCANNER_TEXTS.preparingText}</Text>
-      </View>
-    );
-  }
-
-  if (!permission.granted) {
-    const blocked = !permission.canAskAgain;
-    const onMainPress = blocked
-      ? () => {
-          openAppSettings().catch(() => undefined);
-        }
-      : () => {
-          requestPermission().catch(() => undefined);
-        };
-    return (
-      <View style={[styles.centered, edges]}>
-        <Text style={styles.title} role="heading">
-          {SCANNER_TEXTS.permissionTitle}
-        </Text>
-        <Text style={styles.body}>
-          {blocked ? SCANNER_TEXTS.permissionBlocked : SCANNER_TEXTS.permissionAsk}
-        </Text>
-        <Pressable role="button" style={styles.primaryButton} onPress={onMainPress}>
-          <Text style={styles.primaryButtonText}>
-            {blocked ? SCANNER_TEXTS.openSettings : SCANNER_TEXTS.grantPermission}
-          </Text>
-        </Pressable>
-        <Pressable role="button" style={styles.secondaryButton} onPress={props.onCancel}>
-          <Text style={styles.secondaryButtonText}>{SCANNER_TEXTS.back}</Text>
-        </Pressable>
-      </View>
-    );
-  }
-
-  return <LiveScanner {...props} />;
+  return (
+    <CameraPermissionGate onBack={props.onCancel}>
+      <LiveScanner {...props} />
+    </CameraPermissionGate>
+  );
 }
 
 /** The scanner itself, shown while the camera permission is granted. */
@@ -244,49 +191,44 @@ function LiveScanner({
   };
 
   const insets = useScreenInsets();
-  const frameColor = getScanFrameColor(scanState, testMode);
   // While the operator types a code, a ticket passing the camera is not read.
   const reading = !locked && !isProcessing && !typingCode;
 
   return (
     <View
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      // A press anywhere outside the open menu closes it; controls keep their own presses.
-      onStartShouldSetResponder={() => menuOpen}
-      onResponderRelease={() => setMenuOpen(false)}
+      {...closesMenuOnOutsidePress(menuOpen, () => setMenuOpen(false))}
     >
-      <View style={styles.topBar}>
-        <Pressable
-          role="button"
-          aria-label={SCANNER_TEXTS.close}
-          style={styles.iconButton}
-          onPress={handleCancelPress}
-        >
+      <TopBar
+        style={styles.topBar}
+        menuOpen={menuOpen}
+        menuRight={10}
+        menuGap={-2}
+        menu={
+          <View style={styles.menu} role="menu">
+            <Pressable role="button" style={styles.menuItem} onPress={handleLogoutPress}>
+              <Text style={styles.menuItemText}>{SCANNER_TEXTS.logout}</Text>
+            </Pressable>
+          </View>
+        }
+      >
+        <IconButton label={SCANNER_TEXTS.close} onPress={handleCancelPress}>
           <CloseIcon color={colors.ink} />
-        </Pressable>
+        </IconButton>
         <Image
           source={LOGO}
           style={styles.logo}
           accessibilityIgnoresInvertColors
           alt={SCANNER_TEXTS.logo}
         />
-        <Pressable
-          role="button"
-          aria-label={SCANNER_TEXTS.settings}
-          aria-expanded={menuOpen}
-          style={styles.iconButton}
+        <IconButton
+          label={SCANNER_TEXTS.settings}
+          expanded={menuOpen}
           onPress={() => setMenuOpen((open) => !open)}
         >
           <SettingsIcon color={colors.ink} hole={colors.white} />
-        </Pressable>
-      </View>
-      {menuOpen ? (
-        <View style={[styles.menu, { top: insets.top + 54 }]} role="menu">
-          <Pressable role="button" style={styles.menuItem} onPress={handleLogoutPress}>
-            <Text style={styles.menuItemText}>{SCANNER_TEXTS.logout}</Text>
-          </Pressable>
-        </View>
-      ) : null}
+        </IconButton>
+      </TopBar>
 
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         {testMode ? (
@@ -325,20 +267,7 @@ function LiveScanner({
               onBarcodeScanned={reading ? handleBarcodeScanned : undefined}
               onLayout={handleCameraLayout}
             />
-            <View style={[StyleSheet.absoluteFill, styles.noTouch]}>
-              <View style={[styles.band, styles.bandTop]} />
-              <View style={[styles.band, styles.bandBottom]} />
-              <View style={[styles.band, styles.bandLeft]} />
-              <View style={[styles.band, styles.bandRight]} />
-              <View style={[styles.frame, { borderColor: frameColor }]}>
-                <View style={[styles.promptPill, { backgroundColor: frameColor }]}>
-                  <Text style={styles.promptText} aria-live="polite">
-                    {getScanPrompt(scanState)}
-                  </Text>
-                </View>
-              </View>
-              <Text style={styles.aimHint}>{SCANNER_TEXTS.aimHint}</Text>
-            </View>
+            <AimingFrame scanState={scanState} testMode={testMode} />
             <Pressable
               role="button"
               aria-label={torchOn ? SCANNER_TEXTS.torchOff : SCANNER_TEXTS.torchOn}
@@ -382,10 +311,11 @@ function LiveScanner({
               : ""}
           </Text>
           <Text style={styles.cardNote}>{SCANNER_TEXTS.reportProblem}</Text>
-          <Text style={styles.footer}>
-            {SCANNER_TEXTS.supportedBy}
-            <Text style={styles.footerStrong}>{SCANNER_TEXTS.supporter}</Text>
-          </Text>
+          <BrandFooter
+            lead={SCANNER_TEXTS.supportedBy}
+            brand={SCANNER_TEXTS.supporter}
+            tone="onCard"
+          />
         </View>
       </ScrollView>
       <HardwareScannerInput enabled={!typingCode} reader={wedge} onCode={handleKeyedCode} />
@@ -397,69 +327,16 @@ function LiveScanner({
 }
 
 const styles = StyleSheet.create({
-  centered: {
-    flex: 1,
-    backgroundColor: colors.page,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: 28,
-    gap: 14,
-  },
-  title: {
-    fontSize: typeSizes.headline,
-    fontWeight: "700",
-    color: colors.ink,
-    textAlign: "center",
-  },
-  body: {
-    fontSize: typeSizes.control,
-    lineHeight: 21,
-    color: colors.textMuted,
-    textAlign: "center",
-  },
-  primaryButton: {
-    alignSelf: "stretch",
-    minHeight: 52,
-    borderRadius: 14,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-    marginTop: 6,
-  },
-  primaryButtonText: { color: colors.white, fontSize: typeSizes.body, fontWeight: "700" },
-  secondaryButton: {
-    alignSelf: "stretch",
-    minHeight: 52,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  secondaryButtonText: { color: colors.ink, fontSize: typeSizes.body, fontWeight: "600" },
-
   page: { flex: 1, backgroundColor: colors.page },
   topBar: {
     height: 56,
-    backgroundColor: colors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.line,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: spacing.xs,
   },
-  iconButton: {
-    width: touchTarget,
-    height: touchTarget,
-    alignItems: "center",
-    justifyContent: "center",
-  },
   logo: { width: 40, height: 40 },
   menu: {
-    position: "absolute",
-    right: 10,
-    zIndex: 10,
     elevation: 6,
     minWidth: 170,
     paddingVertical: spacing.xs,
@@ -528,47 +405,6 @@ const styles = StyleSheet.create({
     overflow: "hidden",
     backgroundColor: colors.black,
   },
-  noTouch: { pointerEvents: "none" },
-  band: { position: "absolute", backgroundColor: colors.scannerBand },
-  bandTop: { left: 0, right: 0, top: 0, height: "31%" },
-  bandBottom: { left: 0, right: 0, top: "69%", bottom: 0 },
-  bandLeft: { left: 0, width: "12%", top: "31%", height: "38%" },
-  bandRight: { right: 0, width: "12%", top: "31%", height: "38%" },
-  frame: {
-    position: "absolute",
-    left: "12%",
-    top: "31%",
-    width: "76%",
-    height: "38%",
-    borderWidth: 3,
-    borderRadius: 4,
-    alignItems: "center",
-    justifyContent: "flex-start",
-  },
-  promptPill: {
-    marginTop: spacing.sm,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: 10,
-  },
-  promptText: {
-    color: colors.ink,
-    fontSize: typeSizes.caption,
-    fontWeight: "800",
-    letterSpacing: 0.4,
-  },
-  aimHint: {
-    position: "absolute",
-    top: "73%",
-    left: 12,
-    right: 12,
-    color: colors.white,
-    fontSize: typeSizes.small,
-    fontWeight: "600",
-    textAlign: "center",
-    textShadowColor: colors.textShadow,
-    textShadowRadius: 4,
-  },
   torchButton: {
     position: "absolute",
     top: 10,
@@ -598,6 +434,4 @@ const styles = StyleSheet.create({
   typeCodeText: { color: colors.white, fontSize: typeSizes.label, fontWeight: "700" },
   pressed: { opacity: 0.8 },
   cardNote: { color: colors.border, fontSize: typeSizes.small, lineHeight: 18, minHeight: 18 },
-  footer: { color: colors.textFaint, fontSize: typeSizes.caption, textAlign: "center" },
-  footerStrong: { fontWeight: "800", color: colors.line },
 });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { backButton } from "../../platform/backButton";
+import { PrimaryButton } from "../ui/PrimaryButton";
 import { colors, spacing, touchTarget, typeSizes } from "../theme";
 
 export const TYPED_CODE_TEXTS = Object.freeze({
@@ -99,13 +100,7 @@ export function TypedCodeDialog({ onSubmit, onClose }: TypedCodeDialogProps) {
           >
             <Text style={styles.cancelText}>{TYPED_CODE_TEXTS.cancel}</Text>
           </Pressable>
-          <Pressable
-            role="button"
-            onPress={submit}
-            style={({ pressed }) => [styles.button, styles.submit, pressed && styles.pressed]}
-          >
-            <Text style={styles.submitText}>{TYPED_CODE_TEXTS.submit}</Text>
-          </Pressable>
+          <PrimaryButton label={TYPED_CODE_TEXTS.submit} onPress={submit} style={styles.button} />
         </View>
       </View>
     </View>
@@ -163,6 +158,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   cancel: { backgroundColor: colors.buttonSecondary },
   cancelText: { fontSize: typeSizes.body, fontWeight: "700", color: colors.ink },
-  submit: { backgroundColor: colors.primary },
-  submitText: { fontSize: typeSizes.body, fontWeight: "800", color: colors.white },
 });

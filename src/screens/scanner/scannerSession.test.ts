@@ -4,8 +4,8 @@ import {
   ScannerSession,
   SCAN_LOCK_MS,
   STABILITY_DELAY_MS,
-  type DetectedCode,
 } from "./scannerSession";
+import type { DetectedCode } from "../../validation";
 import type { ScannerRead } from "./scannerGeometry";
 import type { ScanState } from "./scannerStates";
 

@@ -1,4 +1,6 @@
+import { readText } from "../../lib/fields";
 import type { Clock } from "../../platform/clock";
+import type { DetectedCode, ScanType } from "../../validation";
 import {
   isReadAcceptable,
   scannerBoundsToPreviewBounds,
@@ -16,14 +18,6 @@ export const MAX_SIGHTING_AGE_MS = 200;
 export const MIN_SIGHTINGS = 2;
 /** Longest time the scan lock holds by itself while a handed-over code is being validated. */
 export const SCAN_LOCK_MS = 2000;
-
-export type ScanType = "qr" | "barcode" | "manual";
-
-export interface DetectedCode {
-  codigo: string;
-  /** Left out for a code that came as keystrokes: the App controller infers it from the code. */
-  scanType?: ScanType;
-}
 
 /** The code being watched for stability. */
 export interface ScanCandidate {
@@ -45,13 +39,11 @@ export interface ScannerSessionListener {
 }
 
 /**
- * A field of a read as text: a text as it is, a number written out (some camera layers report
- * numeric codes and symbologies), anything else as empty.
+ * A field of a camera read as text: a text as it is, a number written out (some camera layers
+ * report numeric codes and symbologies), anything else as empty.
  */
 function readAsText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
+  return readText(value) ?? "";
 }
 
 /** The read's symbology as a scan type: "qr", "barcode", or "manual" when it has no type. */

@@ -3,8 +3,26 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fakes } from "../../../test/fakes";
+import { ensureLocalDeviceIdentity, getLocalDevice } from "../../device";
+import {
+  checkDeviceForOffline,
+  getStoredPackageForEvent,
+  type OfflinePackageDeps,
+  prepareOfflineForEvent,
+  registerDeviceForOffline,
+} from "../../offline";
 import { HomeScreen } from "../home/HomeScreen";
 import { LoginScreen } from "../login/LoginScreen";
+
+// No event is selected, so the offline card's controller only reads the local state.
+const OFFLINE_DEPS: OfflinePackageDeps = {
+  prepareOfflineForEvent,
+  getStoredPackageForEvent,
+  ensureLocalDeviceIdentity,
+  getLocalDevice,
+  registerCurrentDevice: registerDeviceForOffline,
+  fetchCurrentDeviceStatus: checkDeviceForOffline,
+};
 
 jest.mock("../../lib/websiteUrl", () => ({ WEBSITE_URL: "http://www.karvelos.pe" }));
 
@@ -38,6 +56,7 @@ describe("legal links without a secure web site", () => {
         onSelectEntryType={jest.fn()}
         onStartScanner={jest.fn()}
         onToggleTestMode={jest.fn()}
+        offlinePackageDeps={OFFLINE_DEPS}
         onRefreshSession={jest.fn()}
         onLogout={jest.fn()}
       />,

@@ -2,9 +2,11 @@
 // the answer of the device endpoints (bare, or wrapped once or twice in `data`), the local device
 // record (passed as `{ data: record }`), or nothing; the event's own switch comes from the event
 // record or the raw event. Pure: never fails, never edits its inputs.
-import { firstFilled } from "../lib/firstFilled";
+import { firstFilled, holdsValue } from "../lib/firstFilled";
 import { normalizeBoolean } from "../lib/flags";
 import { readField } from "../lib/fields";
+import type { EventRecord } from "../session";
+import type { DeviceRecord } from "./localDevice";
 
 /** The device's status at the server, as far as this app distinguishes it. */
 export type OfflineDeviceStatus = "active" | "revoked" | "unknown";
@@ -49,11 +51,6 @@ function sourceRecordOf(payload: unknown): unknown {
 
 function firstFilledField(record: unknown, keys: readonly string[]): unknown {
   return firstFilled(...keys.map((key) => readField(record, key)));
-}
-
-/** Whether an identifier holds a value: not absent, not empty, not false, not 0. */
-function holdsValue(value: unknown): boolean {
-  return firstFilled(value) !== undefined && value !== false && value !== 0;
 }
 
 // The state's own camelCase names come last, so a state read again gives itself.
@@ -114,7 +111,13 @@ export function createOfflineAccessState(payload?: unknown, event?: unknown): Of
   };
 }
 
-/** The same as `createOfflineAccessState`, under the name the download calls it by. */
-export function normalizeOfflineState(payload?: unknown, event?: unknown): OfflineAccessState {
-  return createOfflineAccessState(payload, event);
+/**
+ * The access state the local device record gives for an event (nothing known without a record):
+ * what the app shows and checks before the server has answered.
+ */
+export function readDeviceAccessState(
+  device: DeviceRecord | null | undefined,
+  event: EventRecord | null | undefined,
+): OfflineAccessState {
+  return createOfflineAccessState(device ? { data: device } : undefined, event);
 }

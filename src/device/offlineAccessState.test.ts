@@ -1,4 +1,4 @@
-import { createOfflineAccessState, normalizeOfflineState, type OfflineAccessState } from "./index";
+import { createOfflineAccessState, type OfflineAccessState } from "./offlineAccessState";
 
 const ALL_YES: OfflineAccessState = {
   registered: true,
@@ -165,7 +165,7 @@ test.each<[string, unknown]>([
   },
 );
 
-test("a state read again gives itself, under either name", () => {
+test("a state read again gives itself, bare or wrapped", () => {
   const states = [
     ALL_YES,
     NOTHING,
@@ -173,6 +173,6 @@ test("a state read again gives itself, under either name", () => {
   ];
   for (const state of states) {
     expect(createOfflineAccessState(state)).toEqual(state);
-    expect(normalizeOfflineState({ data: state })).toEqual(state);
+    expect(createOfflineAccessState({ data: state })).toEqual(state);
   }
 });
