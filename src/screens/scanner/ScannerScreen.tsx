@@ -21,6 +21,7 @@ import { KeyboardWedgeDetector } from "./keyboardWedge";
 import { CloseIcon, SettingsIcon, TorchIcon } from "./scannerIcons";
 import { ScannerSession } from "./scannerSession";
 import { SCAN_STATES, type ScanState } from "./scannerStates";
+import { OfflineDoorBand, type OfflineDoorBandProps } from "./OfflineDoorBand";
 import { TYPED_CODE_TEXTS, TypedCodeDialog } from "./TypedCodeDialog";
 import { BrandFooter } from "../ui/BrandFooter";
 import { closesMenuOnOutsidePress, IconButton, TopBar } from "../ui/TopBar";
@@ -38,6 +39,8 @@ export interface ScannerScreenProps {
   isProcessing: boolean;
   /** This door's counts so far (operator, event and zone); the line shows only when given. */
   doorCounts?: DoorCounts;
+  /** Given while the door validates from its offline package: the band shows, with its button. */
+  offlineDoor?: OfflineDoorBandProps | null;
 }
 
 /** The only symbologies that the detector looks for. */
@@ -118,6 +121,7 @@ function LiveScanner({
   onLogout,
   isProcessing,
   doorCounts,
+  offlineDoor,
 }: ScannerScreenProps) {
   const [scanState, setScanState] = useState<ScanState>(SCAN_STATES.IDLE);
   const [locked, setLocked] = useState(false);
@@ -236,6 +240,7 @@ function LiveScanner({
             <Text style={styles.testBannerText}>{SCANNER_TEXTS.testBanner}</Text>
           </View>
         ) : null}
+        {offlineDoor ? <OfflineDoorBand {...offlineDoor} /> : null}
         <Text style={styles.instruction}>
           {testMode ? SCANNER_TEXTS.instructionTest : SCANNER_TEXTS.instruction}
         </Text>
