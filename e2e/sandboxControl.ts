@@ -50,6 +50,22 @@ export class SandboxControl {
     await this.call("DELETE", "/__sandbox/network", id === undefined ? undefined : { id });
   }
 
+  /** The offline check-ins the server has received, each `client_checkin_id` once. */
+  async offlineSubmissions(): Promise<{ clientCheckinId: string; result: string }[]> {
+    return (await this.call("GET", "/__sandbox/offline-sync/submissions")) as {
+      clientCheckinId: string;
+      result: string;
+    }[];
+  }
+
+  /** The server's check-ins and duplicate attempts. */
+  async checkins(): Promise<{ kind: string; ticketCode: string; source?: string }[]> {
+    return (await this.call("GET", "/__sandbox/checkins")) as {
+      kind: string;
+      ticketCode: string;
+    }[];
+  }
+
   async requests(): Promise<LoggedRequest[]> {
     const answer = await this.call("GET", "/__sandbox/requests");
     const list = Array.isArray(answer)
