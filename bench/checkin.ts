@@ -1,7 +1,8 @@
 // Speed of an offline verdict at a big door: the app's own validateAndQueueOfflineCheckin (package
 // and ticket lookup, duplicate guards, device sequence, queued check-in, ticket mark, commit) on
 // expo-sqlite's real JavaScript over the SQLite fake the tests use, on a file holding 200,000
-// tickets and 10,000 queued check-ins. Prints the medians, the ratios against the plain one-query
+// tickets and 10,000 queued check-ins, first with a tenth of them failed to send, then with all of
+// them failed (a whole night without network). Prints the medians, the ratios against the plain
 // forms measured in the same run, and the query plans of the scan path; no thresholds, as the
 // numbers depend on the machine.
 //
@@ -31,6 +32,8 @@ const storage = require("../src/storage") as typeof import("../src/storage");
 const checkins = require("../src/checkins") as typeof import("../src/checkins");
 const queries =
   require("../src/checkins/scanPathQueries") as typeof import("../src/checkins/scanPathQueries");
+const doorPackage =
+  require("../src/offline/doorPackage") as typeof import("../src/offline/doorPackage");
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Database = Awaited<ReturnType<typeof storage.initializeLocalDatabase>>;
@@ -115,7 +118,7 @@ async function fillDoor(database: Database): Promise<void> {
 
 async function printPlans(database: Database): Promise<void> {
   const statements: [string, string][] = [
-    ["active package", queries.SELECT_ACTIVE_PACKAGE],
+    ["active package", doorPackage.SELECT_DOOR_PACKAGE],
     ["ticket by QR token", queries.SELECT_TICKET_BY_QR_TOKEN],
     ["ticket by code", queries.SELECT_TICKET_BY_CODE],
     ["check-ins of the ticket and newest device sequence", queries.SELECT_ADMISSION_STATE],
@@ -208,6 +211,11 @@ async function main(): Promise<void> {
     // Warm-up: the engine's statement caches and the transaction connection.
     for (let index = 0; index < 50; index += 1) await scan(qrToken(next++));
 
+    // A night with a flaky network: every tenth queued check-in failed to send once.
+    await storage.runWrite(
+      database,
+      "UPDATE local_offline_checkins SET status = 'sync_failed', sync_attempts = 1 WHERE id % 10 = 0",
+    );
     const accepted = await timeEach(SCANS, (index) => {
       const n = next++;
       // Half read from the QR code, half typed from the printed code in small letters.
@@ -237,7 +245,7 @@ async function main(): Promise<void> {
 
     console.log("\nOffline verdicts (lookup, guards, sequence, queue, mark, commit):");
     console.log(
-      `  accepted:  median ${ms(median(accepted))}, p90 ${ms(percentile(accepted, 90))} over ${SCANS} scans`,
+      `  accepted, 10% of the queue failed to send:  median ${ms(median(accepted))}, p90 ${ms(percentile(accepted, 90))} over ${SCANS} scans`,
     );
     console.log(
       `  one row written and committed on the same file: median ${ms(median(floor))}; the verdict adds ${ms(median(accepted) - median(floor))}`,
@@ -261,9 +269,29 @@ async function main(): Promise<void> {
       database,
       "UPDATE local_offline_checkins SET status = 'sync_failed', sync_attempts = 1",
     );
-    const failing = await timeEach(300, () => scan(qrToken(next++)));
+    const failing = await timeEach(SCANS, () => scan(qrToken(next++)));
     console.log(
-      `\nWith all ${(QUEUED + SCANS + 50).toLocaleString("en")} queued check-ins failed to send: accepted median ${ms(median(failing))}, p90 ${ms(percentile(failing, 90))}`,
+      `\nWith all ${(QUEUED + SCANS + 50).toLocaleString("en")} queued check-ins failed to send: accepted median ${ms(median(failing))}, p90 ${ms(percentile(failing, 90))} over ${SCANS} scans`,
+    );
+    // The read of failed check-ins as it was before the index by event and ticket: the
+    // event-and-status index, walking every failed check-in of the event.
+    const walkingForm = await timeEach(300, (index) =>
+      database.getFirstAsync(
+        `SELECT EXISTS (SELECT 1 FROM local_offline_checkins INDEXED BY local_offline_checkins_event_status_idx
+           WHERE event_uuid = ? AND status = 'sync_failed' AND ticket_uuid = ?) AS failed`,
+        EVENT,
+        `tkt-${QUEUED + 5_000 + index}`,
+      ),
+    );
+    const indexedForm = await timeEach(300, (index) =>
+      database.getFirstAsync(
+        "SELECT EXISTS (SELECT 1 FROM local_offline_checkins WHERE event_uuid = ? AND ticket_uuid = ? AND +status = 'sync_failed') AS failed",
+        EVENT,
+        `tkt-${QUEUED + 5_000 + index}`,
+      ),
+    );
+    console.log(
+      `  failed check-ins of the ticket: by event and ticket ${ms(median(indexedForm))} vs walking the event's failed ones ${ms(median(walkingForm))} (x${(median(walkingForm) / median(indexedForm)).toFixed(1)})`,
     );
 
     await printPlans(database);

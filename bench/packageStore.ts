@@ -1,7 +1,8 @@
 // Storing an offline package: the app's store (expo-sqlite's real JavaScript over the SQLite fake
-// of its native module, the path the tests use) against raw better-sqlite3 writing the same rows
-// into the same schema, the number of native statement executions per 1,000 tickets, and the
-// store's peak memory against the package's JSON size. Prints the figures; asserts nothing.
+// of its native module, the path the tests use), tickets and their search data, against raw
+// better-sqlite3 writing the same ticket rows into the same schema, the number of native statement
+// executions per 1,000 tickets, and the store's peak memory against the package's JSON size.
+// Prints the figures; asserts nothing.
 //
 //   npm run bench:store                  (BENCH_TICKETS=30000 npm run bench:store for a quicker run)
 import fs from "node:fs";
@@ -44,6 +45,15 @@ for (const Native of [fakeExpoSQLiteModule.NativeDatabase, fakeExpoSQLiteModule.
   }
 }
 
+const FIRST_NAMES = ["María", "José", "Rosa", "Juan", "Luis", "Ana", "Carlos", "Lucía", "Jorge"];
+const SURNAMES = ["Quispe", "Huamán", "Flores", "Mamani", "García", "Rodríguez", "Núñez", "Pérez"];
+
+/** Names of three or four words, as the search data holds them: a word per row. */
+function holderName(index: number): string {
+  const second = index % 3 === 0 ? ` ${FIRST_NAMES[(index + 4) % FIRST_NAMES.length]}` : "";
+  return `${FIRST_NAMES[index % FIRST_NAMES.length]}${second} ${SURNAMES[(index >> 3) % SURNAMES.length]} ${SURNAMES[(index >> 6) % SURNAMES.length]}`;
+}
+
 function makePackage(packageUuid: string, count: number) {
   const tickets = Array.from({ length: count }, (_, index) => {
     const number = String(index).padStart(6, "0");
@@ -55,7 +65,7 @@ function makePackage(packageUuid: string, count: number) {
       ticket_type_uuid: "6a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d",
       ticket_type_id: 12,
       ticket_type_name: "General",
-      holder_name: `Titular Número ${index}`,
+      holder_name: holderName(index),
       holder_document: `DNI ${String(40_000_000 + index)}`,
       valid_from: "2027-01-15T20:00:00-05:00",
       valid_until: "2027-01-16T06:00:00-05:00",

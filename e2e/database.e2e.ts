@@ -11,10 +11,11 @@ const EXPECTED_TABLES = [
   "local_app_metadata",
   "local_mobile_device",
   "local_offline_checkins",
+  "local_offline_ticket_search_terms",
   "local_offline_packages",
   "local_offline_tickets",
 ];
-const EXPECTED_INDEX_COUNT = 15;
+const EXPECTED_INDEX_COUNT = 16;
 const MARKER = { key: "e2e:kept-across-reloads", value: "written while the app was closed" };
 
 interface StoredDatabase {
@@ -93,7 +94,7 @@ async function waitForStoredDatabase(
 
 function isMigrated(content: StoredDatabase): boolean {
   return (
-    content.notes.schema_version === "5" &&
+    content.notes.schema_version === "6" &&
     typeof content.notes.last_initialized_at === "string" &&
     EXPECTED_TABLES.every((table) => content.tables.includes(table)) &&
     content.indexCount === EXPECTED_INDEX_COUNT

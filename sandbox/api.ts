@@ -1,8 +1,8 @@
 // The ticketing server's API as the app calls it: one handler per endpoint, and the route table
 // that maps method and path to it. Handlers read the parsed request and the state and return a
 // reply; they never throw on bad input.
-import type { IncomingMessage } from "node:http";
-
+import type { ApiContext, ApiRoute } from "./apiContext";
+import { authenticatedUser, TOKEN_MESSAGES } from "./apiContext";
 import { handleCurrentDevice, handleRegisterDevice } from "./devices";
 import type { Reply } from "./http";
 import { isRecord, jsonReply, messageReply } from "./http";
@@ -11,26 +11,9 @@ import { handleOfflinePackage } from "./offlinePackages";
 import type { SeedUser } from "./seed";
 import { handleOfflineSync } from "./offlineSync";
 import { buildLoginAnswer, buildProfileAnswer } from "./sessionAnswers";
-import type { CheckinContext, SandboxState, Ticket, TokenCheck } from "./state";
-import { SUPER_ADMIN_ROLE, VALIDATING_ROLES } from "./state";
-
-export interface ApiContext {
-  state: SandboxState;
-  request: IncomingMessage;
-  /** The parsed JSON body; undefined when the request had none. */
-  body: unknown;
-  /** The decoded path parameters of the route. */
-  params: string[];
-  auth: TokenCheck;
-}
-
-export type ApiHandler = (context: ApiContext) => Reply;
-
-export interface ApiRoute {
-  method: string;
-  pattern: RegExp;
-  handler: ApiHandler;
-}
+import type { CheckinContext, Ticket } from "./records";
+import { SUPER_ADMIN_ROLE, VALIDATING_ROLES } from "./records";
+import type { SandboxState } from "./state";
 
 export const API_ROUTES: ApiRoute[] = [
   { method: "POST", pattern: /^\/api\/mobile\/login$/, handler: handleLogin },
@@ -64,9 +47,7 @@ export const API_ROUTES: ApiRoute[] = [
 
 /** Texts of the server's answers, in the server's own Spanish (it writes without accents). */
 export const SERVER_MESSAGES = {
-  tokenMissing: "No autenticado. Falta el token de acceso.",
-  tokenUnknown: "Token de acceso invalido.",
-  tokenExpired: "El token de acceso expiro. Inicia sesion nuevamente.",
+  ...TOKEN_MESSAGES,
   credentialsMissing: "Ingresa tu correo y tu contrasena.",
   credentialsWrong: "Credenciales incorrectas.",
   accountDisabled: "Tu cuenta esta deshabilitada. Comunicate con el administrador.",
@@ -130,20 +111,6 @@ function handleProfile(context: ApiContext): Reply {
 }
 
 /** The signed-in user, or the 401 reply for a missing, unknown or expired token. */
-export function authenticatedUser({ auth }: ApiContext): SeedUser | Reply {
-  const headers = { "WWW-Authenticate": 'Bearer realm="api"' };
-  switch (auth.kind) {
-    case "valid":
-      return auth.user;
-    case "expired":
-      return { ...messageReply(401, SERVER_MESSAGES.tokenExpired), headers };
-    case "unknown":
-      return { ...messageReply(401, SERVER_MESSAGES.tokenUnknown), headers };
-    case "missing":
-      return { ...messageReply(401, SERVER_MESSAGES.tokenMissing), headers };
-  }
-}
-
 function isUser(value: SeedUser | Reply): value is SeedUser {
   return "email" in value;
 }

@@ -3,25 +3,8 @@
 // them takes a fraction of a second. A sandbox state builds them the first time something needs
 // that event (a package download, a lookup of one of its codes); `npm run sandbox` builds them at
 // start. Every build gives the same tickets.
-import type { SeedFile } from "./seed";
-import type { Ticket } from "./state";
-
-export interface BulkEventSeed {
-  event: number;
-  /** Entry types handed out in turn; none for an event without zones. */
-  entryTypes?: number[];
-  /** Code prefix, e.g. "KRV-104-", followed by the zero-padded running number. */
-  prefix: string;
-  count: number;
-  /** Digits of the running number (default 6). */
-  digits?: number;
-  /** Every n-th ticket was checked in before the sandbox started (0: none). */
-  usedEvery?: number;
-  usedMinutesBeforeStart?: number;
-  /** Every n-th ticket is cancelled (0: none). */
-  cancelledEvery?: number;
-  cancelledReason?: string;
-}
+import type { Ticket } from "./records";
+import type { BulkEventSeed, SeedFile } from "./seed";
 
 const VARIANT_DIGITS = ["8", "9", "a", "b"];
 

@@ -3,31 +3,17 @@
 // the app's scenarios expect of it. A sandbox answer the app cannot read fails here, not in a
 // browser test far away.
 import { ApiError, configureApiClient, resetApiClient } from "../src/api";
-import { fetchCurrentSessionProfile, hasScannerAccess, loginWithCredentials } from "../src/session";
-import type { SessionRecord } from "../src/session";
-import {
-  reportDuplicateCheckin,
-  validateTicketCode,
-  type ValidateTicketInput,
-} from "../src/validation";
-import { TEST_API_PORT } from "../test/apiServer";
-import type { Sandbox } from "./server";
-import { startSandbox } from "./server";
+import { loginWithCredentials, type SessionRecord } from "../src/session";
+import { hasScannerAccess } from "../src/session/access";
+import { fetchCurrentSessionProfile } from "../src/session/fetchCurrentSessionProfile";
+import { reportDuplicateCheckin, validateTicketCode } from "../src/validation";
+import type { ValidateTicketInput } from "../src/validation/validateTicketCode";
+import { SANDBOX_PASSWORD, setupSandbox } from "../test/sandboxServer";
 
-const PASSWORD = "karvelo2027";
-let sandbox: Sandbox;
+const sandbox = setupSandbox("file");
 let token: string | undefined;
 
-// One sandbox for the file, reset before each test: a server restarted on the same port would
-// meet the client's pooled keep-alive connection to the old one.
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: TEST_API_PORT });
-});
-
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  await fetch(`${sandbox.url}/__sandbox/reset`, { method: "POST" });
+beforeEach(() => {
   token = undefined;
   configureApiClient({ getAccessToken: () => token });
 });
@@ -37,7 +23,7 @@ afterEach(() => {
 });
 
 async function signIn(email: string): Promise<SessionRecord> {
-  const session = await loginWithCredentials(email, PASSWORD);
+  const session = await loginWithCredentials(email, SANDBOX_PASSWORD);
   token = session.token;
   return session;
 }
@@ -89,8 +75,8 @@ describe("sign-in answers of every shape read as the account they stand for", ()
   });
 
   test.each([
-    ["deshabilitado@karvelos.pe", PASSWORD, "FORBIDDEN", "Tu cuenta esta deshabilitada"],
-    ["sintoken@karvelos.pe", PASSWORD, "AUTH_INVALID", "no tiene acceso a la app movil"],
+    ["deshabilitado@karvelos.pe", SANDBOX_PASSWORD, "FORBIDDEN", "Tu cuenta esta deshabilitada"],
+    ["sintoken@karvelos.pe", SANDBOX_PASSWORD, "AUTH_INVALID", "no tiene acceso a la app movil"],
     ["puerta@karvelos.pe", "otra-clave", "UNAUTHORIZED", "Credenciales incorrectas."],
   ])("%s with %s fails as %s", async (email, password, code, message) => {
     const failure = await loginWithCredentials(email, password).catch((error: unknown) => error);

@@ -7,13 +7,12 @@ import { networkInterfaces } from "node:os";
 import { demoAccounts, demoCodes } from "./demoInfo";
 import type { ParsedBody, Reply } from "./http";
 import { isRecord, jsonReply, messageReply } from "./http";
+import { NETWORK_CONTROL_ROUTES } from "./networkControl";
 import { OFFLINE_SYNC_CONTROL_ROUTES } from "./offlineSyncControl";
 import { OFFLINE_CONTROL_ROUTES } from "./offlineControl";
-import type { SandboxRuntime } from "./server";
+import type { ControlRoutes, SandboxRuntime } from "./runtime";
 
-type ControlHandler = (runtime: SandboxRuntime, body: unknown) => Reply;
-
-const CONTROL_ROUTES: Record<string, ControlHandler> = {
+const CONTROL_ROUTES: ControlRoutes = {
   "GET /__sandbox": describe,
   "POST /__sandbox/faults": addFault,
   "GET /__sandbox/faults": (runtime) => jsonReply(200, runtime.faults.list()),
@@ -23,9 +22,7 @@ const CONTROL_ROUTES: Record<string, ControlHandler> = {
   "POST /__sandbox/reset": reset,
   "POST /__sandbox/expire-sessions": expireSessions,
   "GET /__sandbox/checkins": listCheckins,
-  "POST /__sandbox/network": addNetworkCondition,
-  "GET /__sandbox/network": (runtime) => jsonReply(200, runtime.network.list()),
-  "DELETE /__sandbox/network": liftNetworkConditions,
+  ...NETWORK_CONTROL_ROUTES,
   ...OFFLINE_SYNC_CONTROL_ROUTES,
   ...OFFLINE_CONTROL_ROUTES,
 };
@@ -120,20 +117,6 @@ function addFault(runtime: SandboxRuntime, body: unknown): Reply {
   const fault = runtime.faults.add(body);
   if (typeof fault === "string") return messageReply(400, `Fault refused: ${fault}.`);
   return jsonReply(201, fault);
-}
-
-function addNetworkCondition(runtime: SandboxRuntime, body: unknown): Reply {
-  const condition = runtime.network.add(body);
-  if (typeof condition === "string") return messageReply(400, `Condition refused: ${condition}.`);
-  return jsonReply(201, condition);
-}
-
-/** Lifts one condition ({id}) or, without a body, all of them; what they held goes on at once. */
-function liftNetworkConditions(runtime: SandboxRuntime, body: unknown): Reply {
-  if (body === undefined) return jsonReply(200, { lifted: runtime.network.lift() });
-  const id = isRecord(body) ? body.id : undefined;
-  if (!Number.isInteger(id)) return messageReply(400, "id must be the number of a condition.");
-  return jsonReply(200, { lifted: runtime.network.lift(id as number) });
 }
 
 function reset(runtime: SandboxRuntime): Reply {

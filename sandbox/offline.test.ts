@@ -4,10 +4,8 @@
 import { createHash } from "node:crypto";
 
 import { canonicalTicketText } from "./offlinePackages";
-import type { Sandbox } from "./server";
-import { startSandbox } from "./server";
+import { setupSandbox } from "../test/sandboxServer";
 
-const PASSWORD = "karvelo2027";
 const DEVICE = "6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b";
 const EVENTS = {
   festival: "9a1f3c5e-7b2d-4e8a-b6c4-1d3e5f7a9b01",
@@ -16,36 +14,8 @@ const EVENTS = {
   concierto: "9a1f3c5e-7b2d-4e8a-b6c4-1d3e5f7a9b04",
 };
 
-let sandbox: Sandbox;
-beforeEach(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterEach(() => sandbox.close());
-
-async function json(
-  method: string,
-  route: string,
-  body?: unknown,
-  token?: string,
-  headers: Record<string, string> = {},
-) {
-  const response = await fetch(`${sandbox.url}${route}`, {
-    method,
-    headers: {
-      Accept: "application/json",
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...headers,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
-async function login(email: string): Promise<string> {
-  const { body } = await json("POST", "/api/mobile/login", { email, password: PASSWORD });
-  return body.token ?? body.access_token ?? body.data?.token;
-}
+const sandbox = setupSandbox("test");
+const { json, login } = sandbox;
 
 const register = (token: string, device = DEVICE) =>
   json(

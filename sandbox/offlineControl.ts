@@ -1,14 +1,12 @@
 // Control knobs of offline work (under /__sandbox, listed in sandbox/README.md): the devices and
 // their authorisation, each event's offline switch, the packages handed out, and how the next
 // package downloads are answered.
-import { type DeviceChange, DEVICE_STATUSES, type DeviceStatus } from "./devices";
+import { type DeviceChange, DEVICE_STATUSES, type DeviceStatus } from "./deviceRegistry";
 import type { Reply } from "./http";
 import { isRecord, jsonReply, messageReply } from "./http";
-import { PACKAGE_REFUSALS, type PackageRefusal } from "./offlinePackages";
-import type { SandboxRuntime } from "./server";
-import type { EventState } from "./state";
-
-type ControlHandler = (runtime: SandboxRuntime, body: unknown) => Reply;
+import { PACKAGE_REFUSALS, type PackageRefusal } from "./packageRegistry";
+import type { ControlRoutes, SandboxRuntime } from "./runtime";
+import type { EventState } from "./records";
 
 const MAX_DELIVERY_MS = 10 * 60 * 1000;
 
@@ -163,7 +161,7 @@ function clearPackageKnobs(runtime: SandboxRuntime): Reply {
   return jsonReply(200, { cleared: true });
 }
 
-export const OFFLINE_CONTROL_ROUTES: Record<string, ControlHandler> = {
+export const OFFLINE_CONTROL_ROUTES: ControlRoutes = {
   "GET /__sandbox/devices": (runtime) =>
     jsonReply(200, { devices: runtime.state.devices.list(), policy: runtime.state.devices.policy }),
   "POST /__sandbox/devices": changeDevices,

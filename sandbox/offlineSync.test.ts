@@ -1,37 +1,11 @@
 // The sandbox's offline-sync endpoint over real HTTP: each check-in taken once by its id whatever
 // the device sends again, conflicts told apart, the refusals, every batch kept, and the faults
 // that strike after the batch has been taken (the cases where a device must not lose or double).
-import type { Sandbox } from "./server";
-import { startSandbox } from "./server";
+import { setupSandbox } from "../test/sandboxServer";
 
-const PASSWORD = "karvelo2027";
 const SYNC = "/api/mobile/offline-sync";
-let sandbox: Sandbox;
-
-beforeEach(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-
-afterEach(async () => {
-  await sandbox.close();
-});
-
-async function json(method: string, route: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { Accept: "application/json" };
-  if (body !== undefined) headers["Content-Type"] = "application/json";
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${sandbox.url}${route}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
-async function login(email = "puerta@karvelos.pe"): Promise<string> {
-  const { body } = await json("POST", "/api/mobile/login", { email, password: PASSWORD });
-  return body.token ?? body.access_token ?? body.data?.token;
-}
+const sandbox = setupSandbox("test");
+const { json, login } = sandbox;
 
 function eventUuid(id: number): string {
   return sandbox.state.events.get(id)?.event.uuid as string;

@@ -4,13 +4,15 @@
 // with the first check-in's ids (or, when the first time was a conflict, the same conflict again),
 // so a device may safely send again a batch whose answer it never got. A ticket already used,
 // cancelled, unknown or of another event is a conflict. Every batch is kept, with its results.
-import type { ApiContext } from "./api";
+import type { ApiContext } from "./apiContext";
 import type { Reply } from "./http";
 import { isRecord, jsonReply, messageReply } from "./http";
 import type { OfflineSyncResultRecord } from "./offlineSyncLedger";
 import type { SeedUser } from "./seed";
-import type { EventState, SandboxState, Ticket } from "./state";
-import { normalizeCode, VALIDATING_ROLES } from "./state";
+import type { EventState, Ticket } from "./records";
+import { VALIDATING_ROLES } from "./records";
+import type { SandboxState } from "./state";
+import { normalizeCode } from "./state";
 import { randomUUID } from "node:crypto";
 
 /** Most items one batch may carry. */

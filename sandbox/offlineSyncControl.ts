@@ -2,11 +2,9 @@
 // been taken, or refusing one event), the batches received and the submissions kept.
 import type { Reply } from "./http";
 import { jsonReply, messageReply } from "./http";
-import type { SandboxRuntime } from "./server";
+import type { ControlRoutes, SandboxRuntime } from "./runtime";
 
-type ControlHandler = (runtime: SandboxRuntime, body: unknown) => Reply;
-
-export const OFFLINE_SYNC_CONTROL_ROUTES: Record<string, ControlHandler> = {
+export const OFFLINE_SYNC_CONTROL_ROUTES: ControlRoutes = {
   "POST /__sandbox/offline-sync/faults": addOfflineSyncFault,
   "GET /__sandbox/offline-sync/faults": (runtime) =>
     jsonReply(200, runtime.state.offlineSync.listFaults()),

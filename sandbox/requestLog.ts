@@ -6,7 +6,7 @@ import type { IncomingMessage } from "node:http";
 import type { FaultKind } from "./faults";
 import type { ParsedBody } from "./http";
 import type { NetworkConditionKind } from "./networkConditions";
-import type { TokenCheck } from "./state";
+import type { TokenCheck } from "./records";
 
 export const REDACTED = "[REDACTED]";
 const LOGGED_HEADERS = ["accept", "content-type", "authorization", "x-device-uuid", "user-agent"];

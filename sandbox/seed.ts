@@ -5,7 +5,23 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
-import type { BulkEventSeed } from "./bulkTickets";
+/** A large event whose tickets are generated from this description (see bulkTickets.ts). */
+export interface BulkEventSeed {
+  event: number;
+  /** Entry types handed out in turn; none for an event without zones. */
+  entryTypes?: number[];
+  /** Code prefix, e.g. "KRV-104-", followed by the zero-padded running number. */
+  prefix: string;
+  count: number;
+  /** Digits of the running number (default 6). */
+  digits?: number;
+  /** Every n-th ticket was checked in before the sandbox started (0: none). */
+  usedEvery?: number;
+  usedMinutesBeforeStart?: number;
+  /** Every n-th ticket is cancelled (0: none). */
+  cancelledEvery?: number;
+  cancelledReason?: string;
+}
 
 export const DEFAULT_SEED_PATH = path.join(__dirname, "seed.json");
 

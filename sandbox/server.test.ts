@@ -6,39 +6,14 @@ import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import type { Sandbox } from "./server";
+import { setupSandbox } from "../test/sandboxServer";
 import { startSandbox } from "./server";
 
-const PASSWORD = "karvelo2027";
-let sandbox: Sandbox;
-
-beforeEach(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-
-afterEach(async () => {
-  await sandbox.close();
-});
-
-function call(method: string, route: string, body?: unknown, token?: string): Promise<Response> {
-  const headers: Record<string, string> = { Accept: "application/json" };
-  if (body !== undefined) headers["Content-Type"] = "application/json";
-  if (token) headers.Authorization = `Bearer ${token}`;
-  return fetch(`${sandbox.url}${route}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
-  });
-}
-
-async function json(method: string, route: string, body?: unknown, token?: string) {
-  const response = await call(method, route, body, token);
-  return { status: response.status, body: await response.json(), headers: response.headers };
-}
+const sandbox = setupSandbox("test");
+const { call, json } = sandbox;
 
 async function login(email: string): Promise<string> {
-  const { body } = await json("POST", "/api/mobile/login", { email, password: PASSWORD });
-  const token = body.token ?? body.access_token ?? body.data?.token;
+  const token = await sandbox.login(email);
   expect(typeof token).toBe("string");
   return token;
 }
@@ -79,9 +54,9 @@ describe("faults", () => {
       body: { message: "Mantenimiento" },
     });
 
-    const faulted = await json("GET", "/api/mobile/me");
+    const faulted = await call("GET", "/api/mobile/me");
     expect(faulted.status).toBe(503);
-    expect(faulted.body).toEqual({ message: "Mantenimiento" });
+    expect(await faulted.json()).toEqual({ message: "Mantenimiento" });
     expect(faulted.headers.get("x-sandbox")).toBe("development stand-in");
     expect((await call("GET", "/api/mobile/me")).status).toBe(401);
   });
@@ -155,7 +130,7 @@ describe("faults", () => {
 
     await sandbox.close();
     await expect(pending).rejects.toThrow();
-    sandbox = await startSandbox({ port: 0 });
+    await sandbox.start();
   });
 
   test("a reset drops the connection without an answer", async () => {
@@ -240,7 +215,7 @@ describe("request log", () => {
       status: 200,
     });
     expect(JSON.stringify(await requestLog())).not.toContain(token);
-    expect(JSON.stringify(await requestLog())).not.toContain(PASSWORD);
+    expect(JSON.stringify(await requestLog())).not.toContain(sandbox.password);
 
     await json("DELETE", "/__sandbox/requests");
     expect(await requestLog()).toEqual([]);
@@ -275,7 +250,7 @@ describe("state", () => {
     for (let round = 0; round < 5; round += 1) {
       await login("puerta@karvelos.pe");
       await sandbox.close();
-      sandbox = await startSandbox({ port });
+      await sandbox.start({ port });
     }
     expect(await login("puerta@karvelos.pe")).not.toBe("");
   });
@@ -288,7 +263,7 @@ describe("state", () => {
       const response = await fetch(`${other.url}/api/mobile/login`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ email: "puerta@karvelos.pe", password: PASSWORD }),
+        body: JSON.stringify({ email: "puerta@karvelos.pe", password: sandbox.password }),
       });
       const otherToken = (await response.json()).token;
       const again = await fetch(`${other.url}/api/validar-ticket`, {
@@ -321,7 +296,7 @@ describe("tokens", () => {
   test("a token past its lifetime gets 401, and so does one expired through the control API", async () => {
     let now = new Date("2026-12-31T20:00:00Z");
     await sandbox.close();
-    sandbox = await startSandbox({ port: 0, now: () => now, tokenTtlMs: 60_000 });
+    await sandbox.start({ port: 0, now: () => now, tokenTtlMs: 60_000 });
     const token = await login("puerta@karvelos.pe");
     expect((await call("GET", "/api/mobile/me", undefined, token)).status).toBe(200);
 
@@ -539,7 +514,7 @@ describe("web build", () => {
     writeFileSync(path.join(base, "secret.txt"), "TOP SECRET");
     symlinkSync(path.join(base, "secret.txt"), path.join(webRoot, "link.txt"));
     await sandbox.close();
-    sandbox = await startSandbox({ port: 0, webRoot });
+    await sandbox.start({ port: 0, webRoot });
   });
 
   afterEach(() => {

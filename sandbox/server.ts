@@ -5,7 +5,7 @@ import { statSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 
-import type { ApiContext } from "./api";
+import type { ApiContext } from "./apiContext";
 import { API_ROUTES } from "./api";
 import { foreignControlRequest, handleControl, ownHostValues } from "./control";
 import type { Fault } from "./faults";
@@ -25,6 +25,7 @@ import type { RequestLogEntry } from "./requestLog";
 import { RequestLog } from "./requestLog";
 import { DEFAULT_SEED_PATH, readSeed } from "./seed";
 import { SandboxState } from "./state";
+import type { SandboxRuntime } from "./runtime";
 import { serveStatic } from "./staticFiles";
 
 export interface SandboxOptions {
@@ -48,15 +49,6 @@ export interface Sandbox {
   /** The live state, for in-process tests that want to look at it directly. */
   readonly state: SandboxState;
   close(): Promise<void>;
-}
-
-/** Everything that a reset starts again from scratch. */
-export interface SandboxRuntime {
-  state: SandboxState;
-  faults: FaultRegistry;
-  network: NetworkConditions;
-  log: RequestLog;
-  reset(): void;
 }
 
 export const DEFAULT_PORT = 4010;

@@ -4,7 +4,8 @@
 // readers are exercised by ordinary use.
 import { toLimaIso } from "./limaTime";
 import type { AnswerShape, SeedEntryType, SeedEvent, SeedUser } from "./seed";
-import type { BearerSession, SandboxState } from "./state";
+import type { BearerSession } from "./records";
+import type { SandboxState } from "./state";
 
 type Json = Record<string, unknown>;
 

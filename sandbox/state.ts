@@ -3,96 +3,22 @@
 // on every reset; nothing is written to disk.
 import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 
-import type { BulkEventSeed } from "./bulkTickets";
 import { generateBulkTickets, mayNameBulkTicket } from "./bulkTickets";
-import { DeviceRegistry } from "./devices";
+import { DeviceRegistry } from "./deviceRegistry";
 import { parseSeedTime } from "./limaTime";
 import { OfflineSyncLedger } from "./offlineSyncLedger";
-import { OfflinePackageRegistry } from "./offlinePackages";
+import { OfflinePackageRegistry } from "./packageRegistry";
+import type {
+  BearerSession,
+  Checkin,
+  CheckinContext,
+  EventState,
+  Ticket,
+  TokenCheck,
+} from "./records";
+import { SUPER_ADMIN_ROLE } from "./records";
 import type { SeedEntryType, SeedEvent, SeedFile, SeedUser } from "./seed";
 import { expandTickets, stableUuid } from "./seed";
-
-/** Roles the server lets validate tickets (the same set the app lets open the scanner). */
-export const VALIDATING_ROLES = [
-  "admin",
-  "organizer",
-  "supervisor",
-  "scanner",
-  "super_admin",
-  "cliente",
-  "controlador",
-];
-export const SUPER_ADMIN_ROLE = "super_admin";
-
-export type TicketStatus = "issued" | "used" | "cancelled";
-
-export interface Ticket {
-  id: number;
-  uuid: string;
-  code: string;
-  qrToken: string;
-  eventId: number;
-  entryTypeId: number | null;
-  holderName: string;
-  holderDocument: string;
-  documentType: "DNI" | "CE";
-  status: TicketStatus;
-  usedAt: Date | null;
-  /** The accepted check-in that used the ticket. */
-  checkinUuid: string | null;
-  cancelledAt: Date | null;
-  cancelledReason: string | null;
-}
-
-export interface EventState {
-  event: SeedEvent;
-  /** Tickets by code, trimmed and upper-cased. */
-  tickets: Map<string, Ticket>;
-  /** Tickets by QR token and by ticket UUID: what a QR code may hold instead of the code. */
-  ticketsByToken: Map<string, Ticket>;
-  /** A bulk event whose tickets are built the first time something needs them. */
-  pendingBulk?: BulkEventSeed;
-}
-
-export interface Checkin {
-  uuid: string;
-  /** An accepted check-in, or a duplicate attempt at an already used ticket. */
-  kind: "checkin" | "duplicate";
-  source: "seed" | "online" | "offline";
-  ticketUuid: string;
-  ticketCode: string;
-  eventId: number;
-  userId: number | null;
-  at: Date;
-  scanType: string | null;
-  deviceInfo: string | null;
-  /** The entry type the device had selected, as sent; the server does not enforce it. */
-  ticketTypeId: unknown;
-  /** For a duplicate attempt: the accepted check-in that used the ticket first. */
-  originalCheckinUuid: string | null;
-  reportedAt: Date | null;
-  reportedBy: number | null;
-}
-
-export interface BearerSession {
-  token: string;
-  userId: number;
-  issuedAt: Date;
-  expiresAt: Date;
-}
-
-export type TokenCheck =
-  | { kind: "missing" }
-  | { kind: "unknown" }
-  | { kind: "expired"; user: SeedUser }
-  | { kind: "valid"; user: SeedUser; session: BearerSession };
-
-export interface CheckinContext {
-  user: SeedUser;
-  scanType: string | null;
-  deviceInfo: string | null;
-  ticketTypeId: unknown;
-}
 
 export class SandboxState {
   readonly seed: SeedFile;

@@ -6,8 +6,10 @@ import type { AddressInfo, Socket } from "node:net";
  *
  * Each Jest worker points the app's API base address at its own loopback port (set in
  * test/setup.ts before any app module loads). A test serves that address with one of:
+ * - `setupRecordingApi()`: the usual choice; the recording server below, started, reset before each
+ *   test and closed by the file's hooks;
  * - `startRecordingApi()`: records every request (method, path, headers, body) and answers each
- *   path with the responder the test sets (`json`, `held`, or its own); the usual choice;
+ *   path with the responder the test sets (`json`, `held`, or its own);
  * - `startTestApi(handler)`: a bare node:http server with the test's own handler;
  * - the sandbox (`sandbox/server.ts`) on `TEST_API_PORT`, for tests against the full stand-in.
  * One server per worker at a time; close it in `afterEach`/`afterAll`.
@@ -140,10 +142,41 @@ export function held(responder: Responder): {
 
 /** The worker's test API, recording every request and answering with what the test sets. */
 export async function startRecordingApi(): Promise<RecordingApi> {
+  const recorder = createRecorder();
+  await recorder.start();
+  return recorder;
+}
+
+/** The recording API of a test file (`setupRecordingApi`). */
+export interface FileRecordingApi extends RecordingApi {
+  /** Closes the server for the rest of this test, so requests find no server (connection refused); the next test has it back. */
+  unreachable(): Promise<void>;
+}
+
+/**
+ * The usual setup of a test file that talks to the API: starts the recording server before the
+ * file's tests, closes it after them and forgets the requests and answers before each test (so
+ * each test sets the answers it needs, after any `beforeEach` of its own that sets shared ones).
+ * Call it once at the top of the file; the handle it returns is ready inside the tests.
+ */
+export function setupRecordingApi(): FileRecordingApi {
+  const recorder = createRecorder();
+  beforeAll(() => recorder.start());
+  afterAll(() => recorder.close());
+  beforeEach(async () => {
+    recorder.reset();
+    if (!recorder.running) await recorder.start();
+  });
+  return Object.assign(recorder, { unreachable: () => recorder.close() });
+}
+
+/** A recording API whose server starts on `start` (the handle exists before the server). */
+function createRecorder(): RecordingApi & { start(): Promise<void>; readonly running: boolean } {
   const seen: SeenRequest[] = [];
   const responders = new Map<string, Responder>();
-  const server = await startTestApi(async (raw, response) => {
-    const record: SeenRequest = {
+  let server: TestApi | null = null;
+  const record = async (raw: http.IncomingMessage, response: http.ServerResponse) => {
+    const request: SeenRequest = {
       method: raw.method ?? "",
       url: raw.url ?? "",
       authorization: raw.headers.authorization,
@@ -151,23 +184,35 @@ export async function startRecordingApi(): Promise<RecordingApi> {
       headers: raw.headers,
       body: await readBody(raw),
     };
-    seen.push(record);
-    const path = record.url.split("?")[0];
+    seen.push(request);
+    const path = request.url.split("?")[0];
     const responder =
       responders.get(path) ?? responders.get("*") ?? json(404, { message: "no route" });
-    await responder(record, response, raw);
-  });
-  // A warm-up request spends any stale pooled socket; it is not the test's.
-  await dropStaleConnections(`${server.url}/__warm-up`);
-  seen.length = 0;
+    await responder(request, response, raw);
+  };
   return {
-    url: server.url,
+    get url() {
+      if (!server) throw new Error("The recording API has not started yet.");
+      return server.url;
+    },
+    get running() {
+      return server !== null;
+    },
     seen,
     on: (path, responder) => responders.set(path, responder),
     reset() {
       seen.length = 0;
       responders.clear();
     },
-    close: () => server.close(),
+    async start() {
+      server = await startTestApi(record);
+      // A warm-up request spends any stale pooled socket; it is not the test's.
+      await dropStaleConnections(`${server.url}/__warm-up`);
+      seen.length = 0;
+    },
+    async close() {
+      await server?.close();
+      server = null;
+    },
   };
 }

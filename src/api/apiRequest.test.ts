@@ -1,31 +1,17 @@
 import http from "node:http";
 
-import {
-  type RecordingApi,
-  type SeenRequest,
-  sendJson,
-  startRecordingApi,
-  TEST_API_BASE_URL,
-} from "../../test/apiServer";
+import { sendJson, setupRecordingApi, TEST_API_BASE_URL } from "../../test/apiServer";
 import { API_ERROR_MESSAGES, ApiError } from "./ApiError";
 import { apiRequest, configureApiClient, resetApiClient } from "./apiRequest";
 
 type Handler = (request: http.IncomingMessage, response: http.ServerResponse, body: string) => void;
 
-let api: RecordingApi;
+const api = setupRecordingApi();
+const seen = api.seen;
 let handler: Handler;
-let seen: SeenRequest[];
-
-beforeAll(async () => {
-  api = await startRecordingApi();
-  api.on("*", (request, response, raw) => handler(raw, response, request.body));
-  seen = api.seen;
-});
-
-afterAll(() => api.close());
 
 beforeEach(() => {
-  seen.length = 0;
+  api.on("*", (request, response, raw) => handler(raw, response, request.body));
   resetApiClient();
 });
 

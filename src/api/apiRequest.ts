@@ -48,7 +48,10 @@ export function configureApiClient(options: ApiClientOptions = {}): void {
   }
 }
 
-/** Back to the unconfigured client (no token, a 401 only raises). For tests and sign-in flows. */
+/**
+ * Back to the unconfigured client (no token, a 401 only raises). A session that ends disconnects
+ * the client this way, so no later request goes out with its token or signs it out again.
+ */
 export function resetApiClient(): void {
   getAccessToken = noToken;
   onUnauthorized = ignoreUnauthorized;

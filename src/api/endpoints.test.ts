@@ -1,13 +1,7 @@
 import { describeBaseUrlProblem, isDevelopmentHost } from "./apiBaseUrl";
-import {
-  API_ROOT_URL,
-  buildApiUrl,
-  buildDuplicateReportPath,
-  MOBILE_LOGIN_URL,
-  VALIDATE_TICKET_URL,
-} from "./endpoints";
+import { API_ROOT_URL, buildApiUrl, buildDuplicateReportPath } from "./endpoints";
 import { extractErrorMessage } from "./extractErrorMessage";
-import { isSensitiveKey, sanitizeForLog } from "./sanitizeForLog";
+import { isSensitiveKey, MAX_LOG_DEPTH, sanitizeForLog, TOO_DEEP } from "./sanitizeForLog";
 
 describe("addresses", () => {
   test("paths with and without the leading slash meet under the API root", () => {
@@ -15,8 +9,6 @@ describe("addresses", () => {
     expect(buildApiUrl("mobile/me")).toBe(`${API_ROOT_URL}/mobile/me`);
     expect(buildApiUrl("")).toBe(API_ROOT_URL);
     expect(buildApiUrl(undefined)).toBe(API_ROOT_URL);
-    expect(MOBILE_LOGIN_URL).toBe(`${API_ROOT_URL}/mobile/login`);
-    expect(VALIDATE_TICKET_URL).toBe(`${API_ROOT_URL}/validar-ticket`);
     expect(API_ROOT_URL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api$/);
   });
 
@@ -109,6 +101,26 @@ describe("log redaction", () => {
     const cyclic: Record<string, unknown> = { secret: "s" };
     cyclic.self = cyclic;
     expect(sanitizeForLog(cyclic)).toEqual({ secret: "[REDACTED]", self: "[Circular]" });
+  });
+
+  test("a member named __proto__ stays a plain key of the copy, redacted inside like any other", () => {
+    const input = JSON.parse('{"__proto__": {"token": "t", "name": "x"}, "ok": 1}') as object;
+    const copy = sanitizeForLog(input) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(["__proto__", "ok"]);
+    expect(JSON.stringify(copy)).toBe('{"__proto__":{"token":"[REDACTED]","name":"x"},"ok":1}');
+    const named = sanitizeForLog(JSON.parse('{"__proto__": "x", "qr": "q"}')) as object;
+    expect(JSON.stringify(named)).toBe('{"__proto__":"x","qr":"[REDACTED]"}');
+  });
+
+  test("thousands of nested lists are cut at the depth bound with a marker", () => {
+    const deep = JSON.parse("[".repeat(5000) + "]".repeat(5000)) as unknown;
+    let level = sanitizeForLog(deep);
+    for (let depth = 0; depth < MAX_LOG_DEPTH; depth += 1) {
+      expect(Array.isArray(level)).toBe(true);
+      level = (level as unknown[])[0];
+    }
+    expect(level).toBe(TOO_DEEP);
   });
 
   test.each([

@@ -33,11 +33,6 @@ export function buildApiUrl(path?: string | null): string {
   return path.startsWith("/") ? `${root}${path}` : `${root}/${path}`;
 }
 
-export const MOBILE_LOGIN_URL = buildApiUrl(MOBILE_LOGIN_PATH);
-export const MOBILE_ME_URL = buildApiUrl(MOBILE_ME_PATH);
-export const VALIDATE_TICKET_URL = buildApiUrl(VALIDATE_TICKET_PATH);
-export const TEST_SCAN_TICKET_URL = buildApiUrl(TEST_SCAN_TICKET_PATH);
-
 /**
  * Percent-encodes a value so that it forms one path segment: everything but ASCII letters, digits
  * and - _ . ! ~ * ' ( ) is encoded, the slash included (encodeURIComponent's own set).

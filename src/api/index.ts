@@ -1,5 +1,5 @@
-// The one client of the ticketing server's API: requests, errors, endpoints and log redaction.
-export { API_BASE_URL_PROBLEM, describeBaseUrlProblem, isDevelopmentHost } from "./apiBaseUrl";
+// The one client of the ticketing server's API, as other folders use it: requests, errors and
+// what they mean (`isNoAnswer`), endpoints, and the reader of an error answer's message.
 export {
   API_ERROR_MESSAGES,
   ApiError,
@@ -9,14 +9,7 @@ export {
   isNoAnswerCode,
   isNoConnection,
 } from "./ApiError";
-export type { ApiErrorCode } from "./ApiError";
 export { apiRequest, configureApiClient, hasAccessToken, resetApiClient } from "./apiRequest";
-export type {
-  ApiClientOptions,
-  ApiRequestOptions,
-  ApiResponse,
-  UnauthorizedInfo,
-} from "./apiRequest";
+export type { UnauthorizedInfo } from "./apiRequest";
 export * from "./endpoints";
 export { extractErrorMessage } from "./extractErrorMessage";
-export { isSensitiveKey, REDACTED, sanitizeForLog } from "./sanitizeForLog";

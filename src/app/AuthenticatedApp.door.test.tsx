@@ -1,16 +1,18 @@
 // The door features around the scanner, through the real controller, scanner screen, validation,
 // local database and a local HTTP server: a hardware scanner's keystrokes and a typed code are
-// validated as scans, the door counts move and survive a restart, the door turns to its offline
-// package when the server stops answering (the band, the probe, the way back), and the "Sonido"
-// switch.
+// validated as scans, a ticket found by the search is validated as a scan of its QR token, the
+// door counts move and survive a restart, the door turns to its offline package when the server
+// stops answering (the band, the probe, the way back), and the "Sonido" switch.
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fakes } from "../../test/fakes";
 import type { CameraPermissionState, ScannerCameraProps } from "../platform/camera";
 import { HARDWARE_SCANNER_INPUT_ID } from "../platform/hardwareScanner";
 import { AuthProvider } from "../session";
-import { held, json, type RecordingApi, startRecordingApi } from "../../test/apiServer";
+import { held, json, setupRecordingApi } from "../../test/apiServer";
 import { insertPackage, insertTickets } from "../../test/sqlite/offlineFixtures";
+import { storeOfflinePackage } from "../offline";
+import { SEARCH_PAUSE_MS } from "../screens/scanner/ticketSearchRows";
 import { heldLocalDatabase } from "../storage/localDatabaseState";
 import { AuthenticatedApp } from "./AuthenticatedApp";
 
@@ -49,13 +51,8 @@ const answers = {
     json(200, { status: "already_used", ticket: { code, ticket_type: { name: "General" } } }),
 };
 
-let api: RecordingApi;
-beforeAll(async () => {
-  api = await startRecordingApi();
-});
-afterAll(() => api.close());
+const api = setupRecordingApi();
 beforeEach(() => {
-  api.reset();
   api.on("/api/mobile/login", json(200, LOGIN_ANSWER));
   api.on("/api/validar-ticket", answers.success("KRV-1"));
 });
@@ -327,11 +324,6 @@ describe("a door whose server stops answering", () => {
   const requestsTo = (path: string) => api.seen.filter((request) => request.url === path).length;
 
   test("after one scan without an answer the band shows and the package answers at once", async () => {
-    const realSetTimeout = globalThis.setTimeout;
-    jest
-      .spyOn(globalThis, "setTimeout")
-      .mockImplementation(((callback: () => void, ms?: number) =>
-        realSetTimeout(callback, ms === 12000 ? 200 : ms)) as typeof setTimeout);
     await signInAtGeneral();
     await openScanner();
     expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
@@ -398,6 +390,70 @@ describe("a door whose server stops answering", () => {
     await act(async () => fakes.clock.advance(120_000));
     await settle();
     expect(requestsTo("/api/mobile/me")).toBe(1);
+  });
+});
+
+describe("the ticket search", () => {
+  const ROSA = {
+    ticket_uuid: "5f0e2a11-aaaa-4bbb-8ccc-000000000002",
+    qr_token: "b4e2d3c5-6c7f-4a81-9bac-1d2e3f4a5b6c",
+    code: "KRV-OFF-2",
+    status: "issued",
+    holder_name: "Rosa Quispe Huamán",
+    holder_document: "45678912",
+    ticket_type_name: "General",
+  };
+
+  async function searchFor(query: string): Promise<void> {
+    await fireEvent.press(screen.getByRole("button", { name: "Buscar" }));
+    await fireEvent.changeText(await screen.findByLabelText("Nombre, documento o codigo"), query);
+    await act(() => fakes.clock.advance(SEARCH_PAUSE_MS));
+  }
+
+  test("a ticket found by name and confirmed is validated as a scan of its QR token; found again, it is used", async () => {
+    fakes.clock.set();
+    await storeOfflinePackage(
+      {
+        package_uuid: "pkg-search",
+        event_uuid: UUID,
+        version: 1,
+        generated_at: "2026-12-31T12:00:00Z",
+        expires_at: "2099-01-01T00:00:00Z",
+        tickets: [ROSA],
+      },
+      { userScope: "7" },
+    );
+    await signInAtGeneral();
+    api.on("/api/validar-ticket", (_request, response) => void response.socket?.destroy());
+    await openScanner();
+
+    await searchFor("quispe rosa");
+    await fireEvent.press(
+      await screen.findByRole("button", { name: "Rosa Quispe Huamán, Disponible" }),
+    );
+    expect(screen.getByText("Documento: 45678912")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "Validar ingreso" }));
+
+    expect(await screen.findByText("Acceso Permitido")).toBeTruthy();
+    expect(screen.getByText(/Ticket validado sin conexion/)).toBeTruthy();
+    expect(validationBodies()).toEqual([expect.objectContaining({ codigo: ROSA.qr_token })]);
+    await scanAnother();
+    await settle();
+    expect(screen.getByText("Ingresos: 1 · Rechazos: 0")).toBeTruthy();
+
+    await searchFor("45678912");
+    expect(await screen.findByRole("button", { name: "Rosa Quispe Huamán, Usado" })).toBeTruthy();
+  });
+
+  test("without the event's offline data the search says so", async () => {
+    await signInAtGeneral();
+    await openScanner();
+    await fireEvent.press(screen.getByRole("button", { name: "Buscar" }));
+    expect(
+      await screen.findByText(
+        "La busqueda necesita los datos offline del evento. Preparalos en el inicio con conexion.",
+      ),
+    ).toBeTruthy();
   });
 });
 

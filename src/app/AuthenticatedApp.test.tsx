@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import type { ReactNode } from "react";
 
 import { fakes } from "../../test/fakes";
-import { held, json, type RecordingApi, startRecordingApi } from "../../test/apiServer";
+import { held, json, setupRecordingApi } from "../../test/apiServer";
 import { AuthProvider, SESSION_KEYS } from "../session";
 import { AuthenticatedApp } from "./AuthenticatedApp";
 
@@ -37,14 +37,9 @@ function success(code: string) {
   return { status: "success", ticket: { code, ticket_type: { name: "General" } } };
 }
 
-let api: RecordingApi;
+const api = setupRecordingApi();
 
-beforeAll(async () => {
-  api = await startRecordingApi();
-});
-afterAll(() => api.close());
 beforeEach(() => {
-  api.reset();
   mockScanner.props = null;
   api.on("/api/mobile/login", json(200, LOGIN_ANSWER));
 });

@@ -26,6 +26,7 @@ import {
 import { decideBackButton } from "./decideBackButton";
 import { decideScreen } from "./decideScreen";
 import { startLocalDatabase } from "./startLocalDatabase";
+import { searchDoorTickets } from "./ticketSearch";
 import { offlinePackageDeps } from "./offlinePackageDeps";
 import { useBackgroundSync } from "./useBackgroundSync";
 import { useControllerState } from "./useControllerState";
@@ -134,6 +135,11 @@ export function AuthenticatedApp() {
     }
   }, [current, dispatch]);
 
+  const searchTickets = useCallback(
+    (query: string) => searchDoorTickets(latestAuth(), query),
+    [latestAuth],
+  );
+
   const handleLogout = useCallback(async () => {
     dispatch({ type: "testModeChanged", on: false });
     await latestAuth().logout();
@@ -238,6 +244,7 @@ export function AuthenticatedApp() {
           onLogout={handleLogout}
           isProcessing={state.isProcessing}
           doorCounts={doorCounts}
+          onSearchTickets={searchTickets}
           // Test scans always ask the server: the band speaks of normal scans only.
           offlineDoor={
             door.offline && !testMode ? { probing: door.probing, onTryNow: door.tryNow } : null

@@ -33,7 +33,7 @@ test("opens and migrates the database once, without the caller waiting", async (
       fakeSqlite.databasePath(),
       "SELECT value FROM local_app_metadata WHERE key = 'schema_version'",
     ),
-  ).toEqual([{ value: "5" }]);
+  ).toEqual([{ value: "6" }]);
 });
 
 test("a database that cannot be opened is ignored, and a later store's call opens it", async () => {

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { type ReactNode, useEffect } from "react";
 
 import { fakes } from "../../test/fakes";
-import { json, type RecordingApi, startRecordingApi } from "../../test/apiServer";
+import { json, setupRecordingApi } from "../../test/apiServer";
 import { AuthProvider, useAuth } from "../session";
 import { AuthenticatedApp } from "./AuthenticatedApp";
 import { BACKGROUND_SYNC_INTERVAL_MS } from "./useBackgroundSync";
@@ -35,15 +35,10 @@ const LOGIN_ANSWER = {
   ],
 };
 
-let api: RecordingApi;
+const api = setupRecordingApi();
 const probe: { auth: ReturnType<typeof useAuth> | null } = { auth: null };
 
-beforeAll(async () => {
-  api = await startRecordingApi();
-});
-afterAll(() => api.close());
 beforeEach(() => {
-  api.reset();
   api.on("/api/mobile/login", json(200, LOGIN_ANSWER));
   api.on("/api/mobile/me", json(200, LOGIN_ANSWER));
   mockSync.triggers = [];

@@ -3,11 +3,11 @@
 // validates from its package. The mark is the one an offline check-in leaves on the ticket row
 // (status "used", the time in updated_at), but without a queued check-in: the server holds that
 // one already. The next package download brings the server's own state, as ever.
+import { SELECT_DOOR_PACKAGE } from "../offline/doorPackage";
 import { normalizeQrToken, normalizeTicketCode } from "../offline/packageCodes";
 import { initializeLocalDatabase, runInTransaction, type SqlExecutor } from "../storage";
 import {
   MARK_TICKET_USED,
-  SELECT_ACTIVE_PACKAGE,
   SELECT_TICKET_BY_CODE,
   SELECT_TICKET_BY_QR_TOKEN,
   SELECT_TICKET_BY_UUID,
@@ -30,7 +30,7 @@ export interface OnlineCheckinMark {
 }
 
 /**
- * Marks the ticket used in the event's active package for the scope, found as the offline
+ * Marks the ticket used in the event's package that the door validates against, found as the offline
  * check-in finds it (the scanned code as QR token, then as printed code), else by the UUID or the
  * code the server's answer gives. Only an unused, unrevoked row changes. Gives whether a row was
  * marked; without a package or a matching ticket nothing happens. Database failures reach the
@@ -42,7 +42,7 @@ export async function markTicketUsedAfterOnlineCheckin(mark: OnlineCheckinMark):
   const database = await initializeLocalDatabase();
   return runInTransaction(database, async (tx) => {
     const pkg = await tx.getFirstAsync<OfflinePackageRow>(
-      SELECT_ACTIVE_PACKAGE,
+      SELECT_DOOR_PACKAGE,
       eventUuid,
       filledText(mark.userScope),
       filledText(mark.clientScope),

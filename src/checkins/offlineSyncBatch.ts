@@ -1,6 +1,6 @@
 // The wire side of a synchronisation: the groups one selection forms, the client batch id, the
 // request body of POST "/mobile/offline-sync" and the results read back from its answer.
-import { readField, readText } from "../lib/fields";
+import { answerText, readField, readText } from "../lib/fields";
 
 /** The time zone sent for a check-in queued without one. */
 export const DEFAULT_CHECKIN_TIMEZONE = "America/Lima";
@@ -84,8 +84,7 @@ export function groupCheckinsForSync<T extends SyncableCheckin>(
 
 /** A value's letters and digits (A-Z, a-z, 0-9) only, cut to 12; the empty text when absent. */
 export function shortFormOf(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return String(value)
+  return answerText(value)
     .replace(/[^A-Za-z0-9]/g, "")
     .slice(0, SHORT_FORM_LENGTH);
 }

@@ -1,22 +1,10 @@
-// The statements of an offline check-in, in the order it runs them. Each lookup is answered by an
-// index (the benchmark in bench/ prints their query plans): a door with a few hundred thousand
+// The statements of an offline check-in, in the order it runs them (the package it validates
+// against is the door's, `SELECT_DOOR_PACKAGE` of the offline folder). Each lookup is answered by
+// an index (the benchmark in bench/ prints their query plans): a door with a few hundred thousand
 // tickets and thousands of queued check-ins must still give its verdict in about a millisecond.
 import { LIVE_CHECKIN_STATUSES } from "../storage";
 
 const sqlList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(", ");
-
-/**
- * The event's package in use for the session scope: active, visible to the scope (an absent
- * scope sees only packages stored without one), the latest downloaded; of two stored at the same
- * instant, the one stored last, as the package store itself reports the active package (so the
- * door checks against the package the home screen shows).
- */
-export const SELECT_ACTIVE_PACKAGE = `SELECT * FROM local_offline_packages
-  WHERE event_uuid = ? AND is_active = 1
-    AND (user_scope IS NULL OR user_scope = ?)
-    AND (client_scope IS NULL OR client_scope = ?)
-  ORDER BY downloaded_at DESC, rowid DESC
-  LIMIT 1`;
 
 /** A ticket of the package by its QR token (compared with its letter case). */
 export const SELECT_TICKET_BY_QR_TOKEN = `SELECT * FROM local_offline_tickets
@@ -40,8 +28,10 @@ export const SELECT_TICKET_BY_UUID = `SELECT * FROM local_offline_tickets
  *
  * - `live`: a check-in of the event and ticket waiting, being sent or accepted. The status list
  *   is the partial unique index's own, word for word, so the engine answers from that index.
- * - `failed`: one whose upload failed; it will be sent again, so that person is in too. No index
- *   holds the ticket of failed check-ins: this walks the event's failed ones.
+ * - `failed`: one whose upload failed; it will be sent again, so that person is in too. Read on
+ *   the index of check-ins by event and ticket: the status is compared as `+status`, which no
+ *   index answers, so the engine cannot take the event-and-status index instead and walk every
+ *   failed check-in of the event (after a night without network, that is the whole queue).
  * - `newest_id` and `newest_sequence`: the newest check-in (by id, through the primary key) and
  *   its device sequence. Rows are never deleted and each takes the highest number plus one, so
  *   the newest row holds the highest.
@@ -52,7 +42,7 @@ export const SELECT_ADMISSION_STATE = `SELECT
     EXISTS (SELECT 1 FROM local_offline_checkins
       WHERE event_uuid = ? AND ticket_uuid = ? AND status IN (${sqlList(LIVE_CHECKIN_STATUSES)})) AS live,
     EXISTS (SELECT 1 FROM local_offline_checkins
-      WHERE event_uuid = ? AND status = 'sync_failed' AND ticket_uuid = ?) AS failed,
+      WHERE event_uuid = ? AND ticket_uuid = ? AND +status = 'sync_failed') AS failed,
     (SELECT max(id) FROM local_offline_checkins) AS newest_id,
     (SELECT device_sequence FROM local_offline_checkins
       WHERE id = (SELECT max(id) FROM local_offline_checkins)) AS newest_sequence`;

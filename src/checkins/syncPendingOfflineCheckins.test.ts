@@ -8,11 +8,10 @@ import { configureApiClient, resetApiClient } from "../api";
 import {
   held,
   json,
-  type RecordingApi,
   type Responder,
   type SeenRequest,
   sendJson,
-  startRecordingApi,
+  setupRecordingApi,
 } from "../../test/apiServer";
 import { DEVICE_UUID_STORAGE_KEY } from "../device";
 import { initializeLocalDatabase, readAll, runWrite } from "../storage";
@@ -31,7 +30,7 @@ const EVENT_B = "9a1b2c3d-0000-4111-8222-333344445555";
 const PACKAGE_A = "pkg-a-0001-0002-0003";
 const PACKAGE_B = "pkg-b-0001";
 
-let api: RecordingApi;
+const api = setupRecordingApi();
 let unauthorizedCalls = 0;
 let token: string | null = "tok-door";
 
@@ -39,12 +38,7 @@ function sync(options: SyncOptions = {}) {
   return syncPendingOfflineCheckins(options);
 }
 
-beforeAll(async () => {
-  api = await startRecordingApi();
-});
-afterAll(() => api.close());
 beforeEach(() => {
-  api.reset();
   api.on(SYNC, answerEach("accepted"));
   // The phone's identity, as an earlier start left it in the secure store.
   fakes.secureStore.values.set(DEVICE_UUID_STORAGE_KEY, DEVICE_UUID);

@@ -4,8 +4,12 @@
 // the database holds both or neither.
 import { firstFilled } from "../lib/firstFilled";
 import { toUtcTimeText } from "../lib/utcTime";
+import {
+  doorPackageRefusal,
+  SELECT_DOOR_PACKAGE,
+  storedTicketStanding,
+} from "../offline/doorPackage";
 import { normalizeQrToken, normalizeTicketCode } from "../offline/packageCodes";
-import { isOfflinePackageExpired, USABLE_PACKAGE_STATUS } from "../offline/packageUsability";
 import { clock } from "../platform/clock";
 import {
   initializeLocalDatabase,
@@ -19,7 +23,6 @@ import { buildClientCheckinId } from "./clientCheckinId";
 import {
   INSERT_CHECKIN,
   MARK_TICKET_USED,
-  SELECT_ACTIVE_PACKAGE,
   SELECT_ADMISSION_STATE,
   SELECT_HIGHEST_SEQUENCE,
   SELECT_TICKET_BY_CODE,
@@ -53,10 +56,6 @@ export interface OfflineCheckinResult {
   ticket: OfflineTicketRow;
   package: OfflinePackageRow;
 }
-
-const REVOKED_TICKET_STATES = new Set(["cancelled", "canceled", "anulado"]);
-const USED_TICKET_STATES = new Set(["used", "validated", "duplicate"]);
-const UNUSED_TICKET_STATES = new Set(["available", "issued"]);
 
 /** Which statement a failure came from: the insert of the check-in, or anything else. */
 type Step = "validation" | "queue" | "ticket";
@@ -134,23 +133,22 @@ async function checkInWithin(
   progress: { step: Step },
 ): Promise<OfflineCheckinResult> {
   const pkg = await tx.getFirstAsync<OfflinePackageRow>(
-    SELECT_ACTIVE_PACKAGE,
+    SELECT_DOOR_PACKAGE,
     scan.eventUuid,
     scan.userScope,
     scan.clientScope,
   );
-  if (!pkg || pkg.status !== USABLE_PACKAGE_STATUS) throw fail("PACKAGE_MISSING");
-  if (isOfflinePackageExpired(pkg, scan.nowMs)) throw fail("PACKAGE_EXPIRED", { package: pkg });
+  const packageRefusal = doorPackageRefusal(pkg, scan.nowMs);
+  if (!pkg || packageRefusal === "missing") throw fail("PACKAGE_MISSING");
+  if (packageRefusal === "expired") throw fail("PACKAGE_EXPIRED", { package: pkg });
 
   const ticket = await findTicket(tx, pkg.package_uuid, scan.eventUuid, scan.code);
   if (!ticket) throw fail("TICKET_NOT_FOUND", { package: pkg });
   const refusal = { package: pkg, ticket };
-  const state = String(ticket.status ?? "").toLowerCase();
-  if (Number(ticket.revoked) !== 0 || REVOKED_TICKET_STATES.has(state)) {
-    throw fail("TICKET_REVOKED", refusal);
-  }
-  if (USED_TICKET_STATES.has(state)) throw fail("TICKET_ALREADY_USED", refusal);
-  if (!UNUSED_TICKET_STATES.has(state)) throw fail("OFFLINE_VALIDATION_FAILED", refusal);
+  const standing = storedTicketStanding(ticket.status, ticket.revoked);
+  if (standing === "revoked") throw fail("TICKET_REVOKED", refusal);
+  if (standing === "used") throw fail("TICKET_ALREADY_USED", refusal);
+  if (standing === "unknown") throw fail("OFFLINE_VALIDATION_FAILED", refusal);
   const admission = await tx.getFirstAsync<AdmissionState>(
     SELECT_ADMISSION_STATE,
     scan.eventUuid,

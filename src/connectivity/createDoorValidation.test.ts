@@ -1,4 +1,4 @@
-import { held, json, type RecordingApi, startRecordingApi } from "../../test/apiServer";
+import { held, json, setupRecordingApi } from "../../test/apiServer";
 import { fakes } from "../../test/fakes";
 import { EVENT, insertPackage, insertTickets } from "../../test/sqlite/offlineFixtures";
 import { configureApiClient, resetApiClient } from "../api";
@@ -22,14 +22,13 @@ const checkedIn = (index: number) =>
     ticket: { uuid: TICKETS[index].ticket_uuid, code: TICKETS[index].ticket_code },
   });
 
-let api: RecordingApi;
+const api = setupRecordingApi();
 let monitor: ConnectionMonitor;
 let validate: DoorValidation;
 
 beforeEach(async () => {
   shortenRequestTimeOut();
   configureApiClient({ getAccessToken: () => "tok" });
-  api = await startRecordingApi();
   await insertPackage({ user_scope: "7" });
   await insertTickets(TICKETS);
   monitor = createConnectionMonitor({ clock: fakes.clock, probe: probeServer });
@@ -38,9 +37,8 @@ beforeEach(async () => {
   validate = createDoorValidation(monitor);
 });
 
-afterEach(async () => {
+afterEach(() => {
   monitor.stop();
-  await api.close();
   resetApiClient();
   jest.restoreAllMocks();
 });
@@ -190,8 +188,7 @@ describe("the probe", () => {
   });
 
   test("no connection is no answer", async () => {
-    await api.close();
+    await api.unreachable();
     await expect(probeServer()).resolves.toBe("unanswered");
-    api = await startRecordingApi();
   });
 });

@@ -27,3 +27,14 @@ export {
   prepareOfflineForEvent,
   registerDeviceForOffline,
 } from "./prepareOfflineForEvent";
+export {
+  isOfflineSearchReady,
+  MAX_SEARCH_RESULTS,
+  MIN_SEARCH_CHARACTERS,
+  searchOfflineTickets,
+} from "./searchOfflineTickets";
+export type {
+  OfflineTicketMatch,
+  OfflineTicketSearchInput,
+  OfflineTicketState,
+} from "./searchOfflineTickets";

@@ -8,12 +8,14 @@
 // Storing, in one transaction: the package record is written inactive, its tickets are replaced
 // by the package's (many rows per statement), the count is checked, the package is activated, the
 // event's other active packages that the scope sees are retired, and the tickets of the event's
-// inactive packages are deleted (their package records stay, as the record of what was there).
+// inactive packages are deleted with their search data (their package records stay, as the record
+// of what was there). The tickets' search data is written beside them.
 // A reader on the database sees the old package or the new one, each whole, never neither.
 import { holdsValue, isFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
-import { readField, toNumber } from "../lib/fields";
+import { readField, textForm, toNumber } from "../lib/fields";
 import {
+  deletePackageTicketRows,
   initializeLocalDatabase,
   insertBatched,
   isOfflineError,
@@ -23,6 +25,8 @@ import {
   runInTransaction,
   type SqlExecutor,
   type SqlValue,
+  type TicketSearchSource,
+  writeTicketSearchData,
 } from "../storage";
 import { normalizeQrToken, normalizeTicketCode } from "./packageCodes";
 import {
@@ -152,14 +156,31 @@ function ticketRow(
   ];
 }
 
-/** The ticket rows in the package's order, made one at a time as the writer asks for them. */
+/** What a ticket's search data is made of: the name, document and code its row holds. */
+function searchSource(ticket: PackageTicket): TicketSearchSource {
+  return {
+    ticketUuid: ticket.ticketUuid,
+    holderName: textForm(ticket.holderName),
+    holderDocument: textForm(ticket.holderDocument),
+    code: ticket.code,
+  };
+}
+
+/**
+ * The ticket rows in the package's order, made one at a time as the writer asks for them; each
+ * ticket's search source is kept on the way, so the package is parsed once.
+ */
 function* ticketRows(
   tickets: Iterable<PackageTicket>,
   packageUuid: string,
   eventUuid: string,
   now: string,
+  searchSources: TicketSearchSource[],
 ): Generator<SqlValue[]> {
-  for (const ticket of tickets) yield ticketRow(ticket, packageUuid, eventUuid, now);
+  for (const ticket of tickets) {
+    searchSources.push(searchSource(ticket));
+    yield ticketRow(ticket, packageUuid, eventUuid, now);
+  }
 }
 
 // Every column except created_at and replaced_at is overwritten when the package is stored again.
@@ -184,10 +205,10 @@ const RETIRE_PREVIOUS_PACKAGES = `UPDATE local_offline_packages
   SET status = '${REPLACED_PACKAGE_STATUS}', is_active = 0, replaced_at = ?, updated_at = ?
   WHERE event_uuid = ? AND package_uuid <> ? AND is_active = 1 AND ${VISIBLE_TO_SCOPE}`;
 
-// Nothing reads an inactive package's tickets, and a package of a large event is downloaded
-// again at every start of the app: kept, they would fill the phone.
-const DELETE_INACTIVE_TICKETS = `DELETE FROM local_offline_tickets WHERE package_uuid IN
-  (SELECT package_uuid FROM local_offline_packages WHERE event_uuid = ? AND is_active = 0)`;
+// Nothing reads an inactive package's tickets (or their search data), and a package of a large
+// event is downloaded again at every start of the app: kept, they would fill the phone.
+const INACTIVE_PACKAGES_OF_EVENT = `SELECT package_uuid FROM local_offline_packages
+  WHERE event_uuid = ? AND is_active = 0`;
 
 const SELECT_ACTIVE_PACKAGE = `SELECT * FROM local_offline_packages
   WHERE event_uuid = ? AND is_active = 1 AND ${VISIBLE_TO_SCOPE}
@@ -227,12 +248,13 @@ async function writePackage(tx: SqlExecutor, item: PackageToStore): Promise<void
 async function replaceTickets(tx: SqlExecutor, item: PackageToStore): Promise<void> {
   const { packageUuid, eventUuid, tickets, ticketCount } = item.pkg;
   const { now } = item;
-  await tx.runAsync("DELETE FROM local_offline_tickets WHERE package_uuid = ?", packageUuid);
+  await deletePackageTicketRows(tx, "SELECT ?", packageUuid);
+  const searchSources: TicketSearchSource[] = [];
   // A ticket repeated in the package replaces the earlier one; the count check then fails.
   await insertBatched(
     tx,
     { table: "local_offline_tickets", columns: TICKET_COLUMNS, orReplace: true },
-    ticketRows(tickets, packageUuid, eventUuid, now),
+    ticketRows(tickets, packageUuid, eventUuid, now, searchSources),
   );
   const counted = await tx.getFirstAsync<{ count: number }>(
     "SELECT count(*) AS count FROM local_offline_tickets WHERE package_uuid = ?",
@@ -245,6 +267,7 @@ async function replaceTickets(tx: SqlExecutor, item: PackageToStore): Promise<vo
       insertedCountMessage(insertedCount, ticketCount),
     );
   }
+  await writeTicketSearchData(tx, packageUuid, searchSources);
 }
 
 async function activatePackage(tx: SqlExecutor, item: PackageToStore): Promise<void> {
@@ -264,7 +287,7 @@ async function activatePackage(tx: SqlExecutor, item: PackageToStore): Promise<v
     item.userScope,
     item.clientScope,
   );
-  await tx.runAsync(DELETE_INACTIVE_TICKETS, eventUuid);
+  await deletePackageTicketRows(tx, INACTIVE_PACKAGES_OF_EVENT, eventUuid);
 }
 
 /**

@@ -6,7 +6,10 @@ import type { HardwareScannerInputProps, KeystrokeReader } from "./hardwareScann
 
 export type { HardwareScannerInputProps, KeystrokeReader };
 
-/** Finds the hidden input in tests. */
+/**
+ * The hidden input's `testID`: it shows no text and has no label, so this id is the one handle by
+ * which the rendered tree (and the browser twin's page) names it.
+ */
 export const HARDWARE_SCANNER_INPUT_ID = "hardware-scanner-input";
 
 /** Text kept in the hidden input before it is emptied even without a code (a stuck key). */

@@ -112,6 +112,13 @@ export const offlineBadgeTones = Object.freeze({
   neutral: { backgroundColor: "#f3f4f6", borderColor: "#d1d5db", color: "#4b5563" },
 });
 
+/** The state of a ticket found by the scanner's search: free, already in, void. */
+export const ticketStateTones = Object.freeze({
+  available: offlineBadgeTones.success,
+  used: offlineBadgeTones.warning,
+  cancelled: offlineBadgeTones.danger,
+});
+
 /** Gaps, paddings and margins of the common steps. */
 export const spacing = Object.freeze({
   xs: 4,

@@ -2,35 +2,18 @@
 // and profile answers each come in another loose shape.
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
-import { startSandbox, type Sandbox } from "../../sandbox/server";
-import { TEST_API_PORT } from "../../test/apiServer";
 import { fakes } from "../../test/fakes";
+import { SANDBOX_PASSWORD, setupSandbox } from "../../test/sandboxServer";
 import { apiRequest } from "../api";
 import { AuthProvider, useAuth } from "./AuthProvider";
 import { SESSION_EXPIRED_MESSAGE, SESSION_NOT_VERIFIED_MESSAGE } from "./sessionMessages";
 import { ACCESS_TOKEN_KEY, SESSION_KEYS } from "./sessionStorage";
 
-const PASSWORD = "karvelo2027";
 const store = fakes.secureStore;
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: TEST_API_PORT });
-});
-
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  await control("POST", "/__sandbox/reset");
-});
+const sandbox = setupSandbox("file");
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${sandbox.url}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
+  return (await sandbox.json(method, path, body)).body;
 }
 
 async function startApp() {
@@ -43,7 +26,7 @@ type App = Awaited<ReturnType<typeof startApp>>;
 
 async function signedIn(email: string): Promise<App> {
   const app = await startApp();
-  await act(() => app.result.current.login(email, PASSWORD));
+  await act(() => app.result.current.login(email, SANDBOX_PASSWORD));
   return app;
 }
 
@@ -91,8 +74,14 @@ describe("the demo accounts", () => {
 
   test.each([
     ["a wrong password", "puerta@karvelos.pe", "otra", "UNAUTHORIZED", SESSION_EXPIRED_MESSAGE],
-    ["a disabled account", "deshabilitado@karvelos.pe", PASSWORD, "FORBIDDEN", undefined],
-    ["an answer without token", "sintoken@karvelos.pe", PASSWORD, "AUTH_INVALID", undefined],
+    ["a disabled account", "deshabilitado@karvelos.pe", SANDBOX_PASSWORD, "FORBIDDEN", undefined],
+    [
+      "an answer without token",
+      "sintoken@karvelos.pe",
+      SANDBOX_PASSWORD,
+      "AUTH_INVALID",
+      undefined,
+    ],
   ])("%s is refused", async (_case, email, password, code, sessionMessage) => {
     const app = await startApp();
     const failure = (await failureOf(() => app.result.current.login(email, password))) as Error;

@@ -5,14 +5,7 @@ import { Text } from "react-native";
 import { fakes } from "../../test/fakes";
 import { apiRequest, isApiError } from "../api";
 import { AuthProvider, useAuth } from "./AuthProvider";
-import {
-  held,
-  json,
-  sendJson,
-  startRecordingApi,
-  type RecordingApi,
-  type Responder,
-} from "../../test/apiServer";
+import { held, json, sendJson, setupRecordingApi, type Responder } from "../../test/apiServer";
 import {
   NO_EVENTS_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
@@ -80,7 +73,7 @@ function puerta() {
   };
 }
 
-let api: RecordingApi;
+const api = setupRecordingApi();
 /** Valid tokens of the stand-in server, and whose they are. */
 let tokens: Map<string, string>;
 let issued: number;
@@ -116,14 +109,7 @@ function sendJsonTo(response: ServerResponse, status: number, body: unknown): vo
   sendJson(response, status, body);
 }
 
-beforeAll(async () => {
-  api = await startRecordingApi();
-});
-
-afterAll(() => api.close());
-
 beforeEach(() => {
-  api.reset();
   tokens = new Map();
   issued = 0;
   api.on(LOGIN, signIn);
@@ -244,26 +230,6 @@ describe("start without a stored session", () => {
       isAuthenticated: false,
       canUseScanner: false,
     });
-    // Every value and operation is there, those without a value too.
-    expect(Object.keys(view.result.current).sort()).toEqual(
-      [
-        "token",
-        "user",
-        "events",
-        "selectedEventId",
-        "selectedEntryTypeId",
-        "sessionMessage",
-        "isRestoring",
-        "isAuthenticated",
-        "canUseScanner",
-        "login",
-        "logout",
-        "refreshSession",
-        "restoreSession",
-        "setSelectedEventId",
-        "setSelectedEntryType",
-      ].sort(),
-    );
     expect(api.seen).toEqual([]);
   });
 });

@@ -1,19 +1,10 @@
 import { configureApiClient, resetApiClient } from "../api";
 import { fetchCurrentSessionProfile } from "./fetchCurrentSessionProfile";
-import { json, startRecordingApi, type RecordingApi } from "../../test/apiServer";
+import { json, setupRecordingApi } from "../../test/apiServer";
 
-let api: RecordingApi;
-
-beforeAll(async () => {
-  api = await startRecordingApi();
-});
-
-afterAll(async () => {
-  await api.close();
-});
+const api = setupRecordingApi();
 
 beforeEach(() => {
-  api.reset();
   resetApiClient();
 });
 

@@ -1,20 +1,11 @@
 import { ApiError, configureApiClient, resetApiClient } from "../api";
 import { loginWithCredentials } from "./loginWithCredentials";
-import { json, startRecordingApi, type RecordingApi, type Responder } from "../../test/apiServer";
+import { json, setupRecordingApi, type Responder } from "../../test/apiServer";
 
 const LOGIN = "/api/mobile/login";
-let api: RecordingApi;
-
-beforeAll(async () => {
-  api = await startRecordingApi();
-});
-
-afterAll(async () => {
-  await api.close();
-});
+const api = setupRecordingApi();
 
 beforeEach(() => {
-  api.reset();
   resetApiClient();
 });
 

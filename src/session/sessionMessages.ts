@@ -22,14 +22,6 @@ export const SESSION_NOT_CLEARED_MESSAGE = "Sesion cerrada, pero no se pudo borr
 /** What useAuth says when no AuthProvider encloses its caller. */
 export const USE_AUTH_OUTSIDE_PROVIDER_MESSAGE = "useAuth debe usarse dentro de AuthProvider.";
 
-export const SESSION_MESSAGES = Object.freeze({
-  noEvents: NO_EVENTS_MESSAGE,
-  notSaved: SESSION_NOT_SAVED_MESSAGE,
-  expired: SESSION_EXPIRED_MESSAGE,
-  notVerified: SESSION_NOT_VERIFIED_MESSAGE,
-  notCleared: SESSION_NOT_CLEARED_MESSAGE,
-});
-
 // A failed sign-in is told to the operator with the failure's own message; one without any gets
 // the fallback of whoever tells it. The app controller hands every failure on to the login screen
 // with a message, its fallback naming the connection as a possible cause; the screen's shorter one

@@ -9,14 +9,6 @@ export const EVENTS_KEY = "karvelo_events";
 export const SELECTED_EVENT_ID_KEY = "karvelo_selected_event_id";
 export const SELECTED_ENTRY_TYPE_ID_KEY = "karvelo_selected_entry_type_id";
 
-export const SESSION_STORAGE_KEYS = Object.freeze({
-  token: ACCESS_TOKEN_KEY,
-  user: USER_KEY,
-  events: EVENTS_KEY,
-  selectedEventId: SELECTED_EVENT_ID_KEY,
-  selectedEntryTypeId: SELECTED_ENTRY_TYPE_ID_KEY,
-});
-
 /** The five keys, in the order saveSession writes them. */
 export const SESSION_KEYS: readonly string[] = Object.freeze([
   ACCESS_TOKEN_KEY,

@@ -28,5 +28,12 @@ export {
 } from "./writeQueue";
 export type { SqlExecutor } from "./writeQueue";
 export { insertBatched, MAX_BOUND_VALUES, rowsPerStatementFor } from "./insertBatched";
+export {
+  deletePackageTicketRows,
+  PACKAGE_TICKET_TABLES,
+  SEARCH_TERM_KINDS,
+  writeTicketSearchData,
+} from "./ticketSearchData";
+export type { TicketSearchSource } from "./ticketSearchData";
 export type { BatchedInsertTarget } from "./insertBatched";
 export type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue } from "../platform/database";

@@ -259,7 +259,7 @@ test(
       await database.getFirstAsync(
         "SELECT value FROM local_app_metadata WHERE key = 'schema_version'",
       ),
-    ).toEqual({ value: "5" });
+    ).toEqual({ value: "6" });
   },
   20_000 + RUN_COUNT * 6_000,
 );

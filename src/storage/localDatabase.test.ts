@@ -63,7 +63,7 @@ describe("opening and migrating once per run", () => {
       await database.getFirstAsync(
         "SELECT value FROM local_app_metadata WHERE key = 'schema_version'",
       ),
-    ).toEqual({ value: "5" });
+    ).toEqual({ value: "6" });
   });
 
   test("getDatabase gives the open database before the migrations have run", async () => {
@@ -125,7 +125,7 @@ describe("a database that cannot be opened", () => {
       await database.getFirstAsync(
         "SELECT value FROM local_app_metadata WHERE key = 'schema_version'",
       ),
-    ).toEqual({ value: "5" });
+    ).toEqual({ value: "6" });
   });
 
   test("a caller retrying from its own failure handler already gets a fresh opening", async () => {

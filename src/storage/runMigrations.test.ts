@@ -119,6 +119,13 @@ const EXPECTED_TABLES: Record<string, ColumnSpec[]> = {
     ["created_at", "TEXT", false, null, false],
     ["updated_at", "TEXT", false, null, false],
   ],
+  local_offline_ticket_search_terms: [
+    ["package_uuid", "TEXT", true, null, true],
+    ["kind", "INTEGER", true, null, true],
+    ["term", "TEXT", true, null, true],
+    ["name_rank", "INTEGER", true, null, true],
+    ["ticket_id", "INTEGER", true, null, false],
+  ],
 };
 
 const LIVE_WHERE = "status IN ('pending', 'syncing', 'synced')";
@@ -129,6 +136,13 @@ const EXPECTED_INDEXES: [string, string, string[], boolean, string | null][] = [
     "local_offline_checkins_event_status_idx",
     "local_offline_checkins",
     ["event_uuid", "status"],
+    false,
+    null,
+  ],
+  [
+    "local_offline_checkins_event_ticket_idx",
+    "local_offline_checkins",
+    ["event_uuid", "ticket_uuid"],
     false,
     null,
   ],
@@ -229,6 +243,7 @@ function expectCurrentSchema(filePath: string): void {
     "local_mobile_device",
     "local_offline_packages",
     "local_offline_checkins",
+    "local_offline_ticket_search_terms",
   ]) {
     expect(schema.foreignKeys[table]).toEqual([]);
   }
@@ -255,11 +270,11 @@ async function openDatabase() {
 }
 
 describe("a new database", () => {
-  test("gets the five tables, the fifteen indexes, the foreign key and the two notes", async () => {
+  test("gets the six tables, the sixteen indexes, the foreign key and the two notes", async () => {
     await initializeLocalDatabase();
     const file = fakeSqlite.databasePath();
     expectCurrentSchema(file);
-    expect(notes(file)).toEqual({ schema_version: "5", last_initialized_at: NOW });
+    expect(notes(file)).toEqual({ schema_version: "6", last_initialized_at: NOW });
     expect(readRows(file, "SELECT updated_at FROM local_app_metadata")).toEqual([
       { updated_at: NOW },
       { updated_at: NOW },
@@ -282,7 +297,7 @@ describe("a new database", () => {
       readRows(file, "SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name"),
     ).toEqual(schemaBefore);
     expect(notes(file)).toEqual({
-      schema_version: "5",
+      schema_version: "6",
       last_initialized_at: "2026-12-31T20:01:00.000Z",
     });
   });
@@ -299,8 +314,9 @@ describe("files of earlier versions", () => {
     [3, false],
     [4, false],
     [4, true],
+    [5, true],
   ])(
-    "version %i (holder_document: %s) reaches version 5 with every row kept",
+    "version %i (holder_document: %s) reaches version 6 with every row kept",
     async (version, withHolderDocument) => {
       const file = fakeSqlite.databasePath();
       buildDatabaseFile(file, version, { withHolderDocument });
@@ -333,7 +349,7 @@ describe("files of earlier versions", () => {
         ]);
       }
       expect(notes(file)).toEqual({
-        schema_version: "5",
+        schema_version: "6",
         last_initialized_at: NOW,
         "offline_preparation:evt-1": '{"status":"ready"}',
       });
@@ -404,6 +420,71 @@ test("a ticket whose package is not stored is refused by the foreign key", async
        VALUES ('no-such-package', 'evt-1', 'tkt-1', 'QR', 'QR', 'issued')`,
     ),
   ).rejects.toThrow(/FOREIGN KEY constraint failed/);
+});
+
+describe("the search data of tickets stored before version 6", () => {
+  const SEARCH_TERMS = `SELECT ticket.ticket_uuid, term.kind, term.term, term.name_rank
+    FROM local_offline_ticket_search_terms AS term
+    JOIN local_offline_tickets AS ticket ON ticket.id = term.ticket_id
+    WHERE term.package_uuid = ticket.package_uuid
+    ORDER BY ticket.ticket_uuid, term.kind, term.term`;
+
+  /** The terms a fixture ticket gets: the words of "Titular n", its document, its code. */
+  function expectedTerms(version: SchemaVersion, withHolderDocument: boolean) {
+    return [1, 2].flatMap((n) => [
+      { ticket_uuid: `tkt-${n}`, kind: 0, term: String(n), name_rank: n - 1 },
+      { ticket_uuid: `tkt-${n}`, kind: 0, term: "titular", name_rank: n - 1 },
+      ...(version >= 2
+        ? [{ ticket_uuid: `tkt-${n}`, kind: 1, term: `code${n}`, name_rank: n - 1 }]
+        : []),
+      ...(withHolderDocument || version >= 5
+        ? [{ ticket_uuid: `tkt-${n}`, kind: 1, term: `dni${n}`, name_rank: n - 1 }]
+        : []),
+    ]);
+  }
+
+  test.each<[SchemaVersion, boolean]>([
+    [1, false],
+    [1, true],
+    [2, false],
+    [2, true],
+    [3, false],
+    [4, false],
+    [4, true],
+    [5, true],
+  ])(
+    "a version-%i file (holder_document: %s) gets it from the stored names, documents and codes, once",
+    async (version, withHolderDocument) => {
+      const file = fakeSqlite.databasePath();
+      buildDatabaseFile(file, version, { withHolderDocument });
+
+      const database = await initializeLocalDatabase();
+      expect(readRows(file, SEARCH_TERMS)).toEqual(expectedTerms(version, withHolderDocument));
+
+      fakes.clock.advance(1000);
+      await runMigrations(database);
+      expect(readRows(file, SEARCH_TERMS)).toEqual(expectedTerms(version, withHolderDocument));
+    },
+  );
+
+  test("a fill that fails leaves neither the index nor the search data, and the next start makes both", async () => {
+    const file = fakeSqlite.databasePath();
+    buildDatabaseFile(file, 5);
+    fakeSqlite.failStatement("INSERT OR IGNORE INTO local_offline_ticket_search_terms");
+
+    await expect(initializeLocalDatabase()).rejects.toThrow(/disk I\/O error/);
+    const schema = readSchema(file);
+    expect(Object.keys(schema.tables)).not.toContain("local_offline_ticket_search_terms");
+    expect(schema.indexes.map((index) => index.name)).not.toContain(
+      "local_offline_checkins_event_ticket_idx",
+    );
+    expect(notes(file).schema_version).toBe("5");
+
+    const database = await openDatabase();
+    await runMigrations(database);
+    expectCurrentSchema(file);
+    expect(readRows(file, SEARCH_TERMS)).toEqual(expectedTerms(5, true));
+  });
 });
 
 describe("a version-3 file holding two live check-ins of one ticket", () => {
@@ -550,10 +631,11 @@ describe("on a handle the caller opened with expo-sqlite", () => {
     ["a version-3 file", 3, false],
     ["a version-3 file holding two live check-ins of one ticket", 3, true],
     ["a version-4 file", 4, false],
+    ["a version-5 file", 5, false],
   ];
 
   test.each(FILES)(
-    "%s reaches version 5, keeps its rows and enforces the foreign key",
+    "%s reaches version 6, keeps its rows and enforces the foreign key",
     async (_label, version, duplicateLive) => {
       const directory = fs.mkdtempSync(path.join(os.tmpdir(), "karvelo-own-"));
       const file = path.join(directory, "karvelo.db");
@@ -578,7 +660,7 @@ describe("on a handle the caller opened with expo-sqlite", () => {
           expect(after[table]).toHaveLength(before[table].length);
         }
         expect(notes(file)).toMatchObject({
-          schema_version: "5",
+          schema_version: "6",
           last_initialized_at: "2026-12-31T20:00:01.000Z",
         });
         if (duplicateLive) {

@@ -6,14 +6,18 @@ import {
   LOCAL_SCHEMA_VERSION,
   METADATA_KEYS,
   SET_ASIDE_SURPLUS_LIVE_CHECKINS,
+  TABLES,
   VERSION_1_SCRIPT,
   VERSION_2_COLUMNS,
   VERSION_2_SCRIPT,
   VERSION_3_SCRIPT,
   VERSION_4_INDEX,
   VERSION_5_COLUMNS,
+  VERSION_6_CHECKIN_INDEX,
+  VERSION_6_SEARCH_TABLE,
 } from "./schema";
 import { setMetadata } from "./setMetadata";
+import { fillStoredTicketSearchData } from "./ticketSearchData";
 import { execWrite, readFirst, runInTransaction } from "./writeQueue";
 
 /**
@@ -24,7 +28,7 @@ export const SURPLUS_LIVE_CHECKIN_MESSAGE =
   "Apartado al actualizar la base local: otro registro de este ticket en este evento sigue vigente.";
 
 /**
- * Brings the open database to the current schema (version 5). Every step runs on every start and
+ * Brings the open database to the current schema (version 6). Every step runs on every start and
  * creates or adds only what is missing, so a file of any earlier version is brought up to date and
  * a current one is left as it is, apart from the two schema notes. The run is not one
  * transaction: a failing step stops it with the engine's failure, the steps before it stay
@@ -45,6 +49,7 @@ export async function runMigrations(database: SqlDatabase): Promise<void> {
   for (const { table, column, definition } of VERSION_5_COLUMNS) {
     await addColumnIfMissing(database, table, column, definition);
   }
+  await addCheckinIndexAndSearchData(database);
   await setMetadata(database, METADATA_KEYS.schemaVersion, String(LOCAL_SCHEMA_VERSION), now);
   await setMetadata(database, METADATA_KEYS.lastInitializedAt, now, now);
 }
@@ -65,5 +70,25 @@ async function createLiveCheckinIndex(database: SqlDatabase, now: string): Promi
   await runInTransaction(database, async (transaction) => {
     await transaction.runAsync(SET_ASIDE_SURPLUS_LIVE_CHECKINS, SURPLUS_LIVE_CHECKIN_MESSAGE, now);
     await transaction.execAsync(VERSION_4_INDEX);
+  });
+}
+
+/**
+ * Version 6, in one transaction: the index of check-ins by event and ticket, and the search data
+ * of the tickets. The table is created and filled from the tickets already stored only when it is
+ * missing, so a kill half-way leaves neither and the next start does it all again; on a current
+ * file the step changes nothing.
+ */
+async function addCheckinIndexAndSearchData(database: SqlDatabase): Promise<void> {
+  const existing = await readFirst(
+    database,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
+    TABLES.ticketSearchTerms,
+  );
+  await runInTransaction(database, async (transaction) => {
+    await transaction.execAsync(VERSION_6_CHECKIN_INDEX);
+    if (existing) return;
+    await transaction.execAsync(VERSION_6_SEARCH_TABLE);
+    await fillStoredTicketSearchData(transaction);
   });
 }

@@ -1,9 +1,9 @@
-// The local database's schema: its five tables and fifteen indexes, grouped by the version that
+// The local database's schema: its six tables and sixteen indexes, grouped by the version that
 // introduced them. Every statement creates only what is missing, so each group is safe to run on
 // every start.
 
 /** The schema version that the migrations bring every file to. */
-export const LOCAL_SCHEMA_VERSION = 5;
+export const LOCAL_SCHEMA_VERSION = 6;
 
 export const TABLES = {
   metadata: "local_app_metadata",
@@ -11,6 +11,7 @@ export const TABLES = {
   packages: "local_offline_packages",
   tickets: "local_offline_tickets",
   checkins: "local_offline_checkins",
+  ticketSearchTerms: "local_offline_ticket_search_terms",
 } as const;
 
 /** The names of the notes in `local_app_metadata` that the migrations write. */
@@ -191,3 +192,26 @@ function liveRank(column: string): string {
 export const VERSION_5_COLUMNS = [
   { table: TABLES.tickets, column: "holder_document", definition: "TEXT" },
 ] as const;
+
+/** Version 6: the check-ins of a ticket, whatever their state (the scan path reads failed ones). */
+export const CHECKIN_TICKET_INDEX = "local_offline_checkins_event_ticket_idx";
+
+export const VERSION_6_CHECKIN_INDEX = `CREATE INDEX IF NOT EXISTS ${CHECKIN_TICKET_INDEX} ON local_offline_checkins (event_uuid, ticket_uuid)`;
+
+/**
+ * Version 6: the search data of the stored tickets, one row per term of a ticket (`kind` 0: a
+ * word of the holder's name; 1: the holder's document or the ticket's code, compacted), in the
+ * form the search compares (`src/lib/searchText.ts`). `name_rank` is the ticket's place in its
+ * package by name as compared, then by ticket UUID, so that matches come out in that order without
+ * reading the tickets; `ticket_id` is the ticket's row. Keyed by package first: a package's search
+ * data is one range of the table, deleted with its tickets. Without rowid, the table is its own
+ * index.
+ */
+export const VERSION_6_SEARCH_TABLE = `CREATE TABLE IF NOT EXISTS local_offline_ticket_search_terms (
+    package_uuid TEXT NOT NULL,
+    kind INTEGER NOT NULL,
+    term TEXT NOT NULL,
+    name_rank INTEGER NOT NULL,
+    ticket_id INTEGER NOT NULL,
+    PRIMARY KEY (package_uuid, kind, term, name_rank)
+  ) WITHOUT ROWID`;

@@ -3,7 +3,6 @@ import {
   formatDateInLima,
   formatPeruDateTime,
   formatPeruDateTimeParts,
-  LIMA_TIME_ZONE,
   type DateTimeParts,
 } from "./formatPeruDateTime";
 
@@ -107,10 +106,6 @@ describe("formatPeruDateTimeParts", () => {
 });
 
 describe("formatDateInLima", () => {
-  test("uses the time zone database's name for Lima", () => {
-    expect(LIMA_TIME_ZONE).toBe("America/Lima");
-  });
-
   test("refuses what is not an instant", () => {
     expect(formatDateInLima(Number.NaN)).toBeNull();
     expect(formatDateInLima("2025-03-05")).toBeNull();

@@ -1,7 +1,7 @@
 import type http from "node:http";
 
 import { ApiError, configureApiClient, resetApiClient } from "../api";
-import { type RecordingApi, sendJson, startRecordingApi } from "../../test/apiServer";
+import { sendJson, setupRecordingApi } from "../../test/apiServer";
 import { DuplicateReportError, reportDuplicateCheckin } from "./reportDuplicateCheckin";
 
 interface SeenRequest {
@@ -12,20 +12,18 @@ interface SeenRequest {
   body: string;
 }
 
-let api: RecordingApi | null = null;
+const api = setupRecordingApi();
 let seen: SeenRequest[] = [];
 
+/** Answers every request with the reply, recording it under its path. */
 async function serve(reply: (response: http.ServerResponse) => void): Promise<void> {
-  api = await startRecordingApi();
   api.on("*", ({ method, url, authorization, contentType, body }, response) => {
     seen.push({ method, path: url, authorization, contentType, body });
     reply(response);
   });
 }
 
-afterEach(async () => {
-  await api?.close();
-  api = null;
+afterEach(() => {
   seen = [];
   resetApiClient();
 });
@@ -87,6 +85,7 @@ test.each<[string, unknown]>([
 
 describe("the client's failures pass through unchanged", () => {
   test("no connection", async () => {
+    await api.unreachable();
     const failure = reportDuplicateCheckin("rc-1");
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toMatchObject({

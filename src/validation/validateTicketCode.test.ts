@@ -1,12 +1,7 @@
 import type http from "node:http";
 
 import { configureApiClient, resetApiClient } from "../api";
-import {
-  type RecordingApi,
-  sendJson,
-  startRecordingApi,
-  TEST_API_BASE_URL,
-} from "../../test/apiServer";
+import { sendJson, setupRecordingApi, TEST_API_BASE_URL } from "../../test/apiServer";
 import { buildResult } from "./buildResult";
 import { validateTicketCode, type ValidateTicketInput } from "./validateTicketCode";
 import type { OfflineValidationInput } from "./validateTicketCodeOffline";
@@ -21,22 +16,18 @@ interface SeenRequest {
 
 type Reply = (response: http.ServerResponse) => void;
 
-let api: RecordingApi | null = null;
+const api = setupRecordingApi();
 let seen: SeenRequest[] = [];
-let reply: Reply = (response) => sendJson(response, 200, { status: "success" });
 
-async function serve(next: Reply): Promise<void> {
-  reply = next;
-  api = await startRecordingApi();
+/** Answers every request with the reply, recording it under its path. */
+async function serve(reply: Reply): Promise<void> {
   api.on("*", ({ method, url, authorization, body }, response) => {
     seen.push({ method, path: url, authorization, body });
     reply(response);
   });
 }
 
-afterEach(async () => {
-  await api?.close();
-  api = null;
+afterEach(() => {
   seen = [];
   resetApiClient();
   jest.restoreAllMocks();
@@ -237,6 +228,7 @@ describe("an answer in 200-299", () => {
 
 describe("each failure", () => {
   test("no connection in normal mode: the offline result, finished by the guard", async () => {
+    await api.unreachable();
     const offline = offlinePath(offlineSuccess("VIP"));
     const result = await validateTicketCode(normalInput, offline);
     expect(offline.calls).toEqual([
@@ -252,6 +244,7 @@ describe("each failure", () => {
   });
 
   test("no connection in normal mode without an offline result: connection error, no detail", async () => {
+    await api.unreachable();
     const offline = offlinePath(null);
     const result = await validateTicketCode(normalInput, offline);
     expect(offline.calls).toHaveLength(1);
@@ -263,6 +256,7 @@ describe("each failure", () => {
   });
 
   test("no connection with the built-in offline path and no package: connection error saying so", async () => {
+    await api.unreachable();
     const result = await validateTicketCode(normalInput);
     expect(result).toMatchObject({
       validationStatus: "connection_error",
@@ -271,6 +265,7 @@ describe("each failure", () => {
   });
 
   test("no connection in test mode: connection error, and the offline path is never asked", async () => {
+    await api.unreachable();
     const offline = offlinePath(offlineSuccess());
     const result = await validateTicketCode(testInput, offline);
     expect(offline.calls).toHaveLength(0);
@@ -616,6 +611,7 @@ describe("what the door asks of it", () => {
   });
 
   test("no connection is reported as no answer, and a failing listener changes no verdict", async () => {
+    await api.unreachable();
     const outcomes: unknown[] = [];
     const result = await validateTicketCode(normalInput, {
       ...offlinePath(offlineSuccess()),

@@ -44,7 +44,10 @@ export interface ValidateTicketInput {
 }
 
 export interface ValidateTicketDependencies {
-  /** The offline path; the package-backed one unless a caller (a test) puts another in its place. */
+  /**
+   * Where the code is checked when the server gives no answer: the stored offline package, unless
+   * the caller names another checker.
+   */
   validateOffline?: OfflineValidator;
   /**
    * The door already knows that the server cannot be reached: in normal mode no request is sent
@@ -283,11 +286,14 @@ export function buildValidationRequestBody(request: ValidateTicketInput): Valida
   return body;
 }
 
-/** An identifier as a JSON number: numbers as they are, text of digits as that number, else null. */
+/**
+ * An identifier as a JSON number: finite numbers as they are, text of digits as that number when
+ * it is finite (hundreds of digits read as Infinity, which JSON cannot carry), else null.
+ */
 export function toIdentifierNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return null;
+  const number =
+    typeof value === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value;
+  return typeof number === "number" && Number.isFinite(number) ? number : null;
 }
 
 /** The connection-error result, built by hand, for the case where building it normally failed. */

@@ -1,28 +1,18 @@
 // A door's shift against the sandbox ticketing server: the app's own validation, duplicate report
 // and classification over real HTTP, with the sandbox's faults standing in for a bad network.
 import { apiRequest, configureApiClient, resetApiClient } from "../api";
-import { TEST_API_PORT } from "../../test/apiServer";
-import type { Sandbox } from "../../sandbox/server";
-import { startSandbox } from "../../sandbox/server";
+import { SANDBOX_PASSWORD, setupSandbox } from "../../test/sandboxServer";
 import { buildResult } from "./buildResult";
 import { reportDuplicateCheckin } from "./reportDuplicateCheckin";
 import { validateTicketCode, type ValidateTicketInput } from "./validateTicketCode";
 import type { OfflineValidationInput } from "./validateTicketCodeOffline";
 
-const PASSWORD = "karvelo2027";
 const LIMA_TEXT = /^\d\d\/\d\d\/\d{4}, \d{1,2}:\d\d [ap]\. m\.$/;
 
-let sandbox: Sandbox;
+const sandbox = setupSandbox("file");
 let token: string | null = null;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: TEST_API_PORT });
-});
-
-afterAll(() => sandbox.close());
-
 beforeEach(async () => {
-  await fetch(`${sandbox.url}/__sandbox/reset`, { method: "POST" });
   configureApiClient({ getAccessToken: () => token });
   token = await signIn("puerta@karvelos.pe");
 });
@@ -35,18 +25,14 @@ afterEach(() => {
 async function signIn(email: string): Promise<string> {
   const { payload } = await apiRequest<Record<string, unknown>>("/mobile/login", {
     method: "POST",
-    body: { email, password: PASSWORD },
+    body: { email, password: SANDBOX_PASSWORD },
   });
   const data = (payload.data ?? {}) as Record<string, unknown>;
   return String(payload.token ?? payload.access_token ?? data.token ?? data.access_token);
 }
 
 async function addFault(fault: Record<string, unknown>): Promise<void> {
-  await fetch(`${sandbox.url}/__sandbox/faults`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(fault),
-  });
+  await sandbox.call("POST", "/__sandbox/faults", fault);
 }
 
 const generalDoor: Omit<ValidateTicketInput, "codigo"> = {

@@ -13,18 +13,10 @@ export const VALIDATION_STATUS = {
 
 export type ValidationStatus = (typeof VALIDATION_STATUS)[keyof typeof VALIDATION_STATUS];
 
-export const VALIDATION_STATUSES: readonly ValidationStatus[] = Object.values(VALIDATION_STATUS);
-
 /** "normal" checks the ticket in; "test" only looks it up and consumes nothing. */
 export type ValidationMode = "normal" | "test";
-
-export const VALIDATION_MODES: readonly ValidationMode[] = ["normal", "test"];
 
 /** Test mode only for the exact word "test"; any other value means a real check-in. */
 export function resolveValidationMode(mode: unknown): ValidationMode {
   return mode === "test" ? "test" : "normal";
-}
-
-export function isValidationStatus(value: unknown): value is ValidationStatus {
-  return typeof value === "string" && (VALIDATION_STATUSES as readonly string[]).includes(value);
 }

@@ -3,12 +3,12 @@
 // up as a difference here). Each file holds a few rows of every table it has.
 import Database from "better-sqlite3";
 
-export type SchemaVersion = 1 | 2 | 3 | 4;
+export type SchemaVersion = 1 | 2 | 3 | 4 | 5;
 
 export interface BuildOptions {
   /**
    * Whether the ticket table has `holder_document`. Files created before that column joined
-   * version 1 lack it, whatever their version; default false.
+   * version 1 lack it, whatever their version; default false (a file of version 5 always has it).
    */
   withHolderDocument?: boolean;
 }
@@ -132,7 +132,7 @@ export function buildDatabaseFile(
   version: SchemaVersion,
   options: BuildOptions = {},
 ): void {
-  const withHolderDocument = options.withHolderDocument ?? false;
+  const withHolderDocument = version >= 5 || (options.withHolderDocument ?? false);
   const db = new Database(filePath);
   try {
     db.exec("PRAGMA foreign_keys = ON");

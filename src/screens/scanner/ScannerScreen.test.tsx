@@ -436,6 +436,21 @@ describe("typing a code", () => {
     expect(camera().onBarcodeScanned).toBeDefined();
   });
 
+  test("while the search is open the camera delivers no reads; closed, it reads again", async () => {
+    const onSearchTickets = async () => ({ ready: true, matches: [] });
+    await render(<ScannerScreen {...props({ onSearchTickets })} />);
+    await fireEvent.press(screen.getByRole("button", { name: "Buscar" }));
+    expect(camera().onBarcodeScanned).toBeUndefined();
+
+    await fireEvent.press(screen.getByRole("button", { name: "Cerrar" }));
+    expect(camera().onBarcodeScanned).toBeDefined();
+  });
+
+  test("without a search operation there is no Buscar", async () => {
+    await render(<ScannerScreen {...props()} />);
+    expect(screen.queryByRole("button", { name: "Buscar" })).toBeNull();
+  });
+
   test("the door counts show as given", async () => {
     await render(<ScannerScreen {...props({ doorCounts: { admitted: 312, refused: 9 } })} />);
     expect(screen.getByText("Ingresos: 312 · Rechazos: 9")).toBeOnTheScreen();

@@ -21,6 +21,8 @@ import { KeyboardWedgeDetector } from "./keyboardWedge";
 import { CloseIcon, SettingsIcon, TorchIcon } from "./scannerIcons";
 import { ScannerSession } from "./scannerSession";
 import { SCAN_STATES, type ScanState } from "./scannerStates";
+import { TicketSearchSheet } from "./TicketSearchSheet";
+import { TICKET_SEARCH_TEXTS, type TicketSearchAnswer } from "./ticketSearchRows";
 import { OfflineDoorBand, type OfflineDoorBandProps } from "./OfflineDoorBand";
 import { TYPED_CODE_TEXTS, TypedCodeDialog } from "./TypedCodeDialog";
 import { BrandFooter } from "../ui/BrandFooter";
@@ -39,6 +41,8 @@ export interface ScannerScreenProps {
   isProcessing: boolean;
   /** This door's counts so far (operator, event and zone); the line shows only when given. */
   doorCounts?: DoorCounts;
+  /** Searches the event's offline data for a ticket; "Buscar" shows only when given. */
+  onSearchTickets?: (query: string) => Promise<TicketSearchAnswer>;
   /** Given while the door validates from its offline package: the band shows, with its button. */
   offlineDoor?: OfflineDoorBandProps | null;
 }
@@ -121,6 +125,7 @@ function LiveScanner({
   onLogout,
   isProcessing,
   doorCounts,
+  onSearchTickets,
   offlineDoor,
 }: ScannerScreenProps) {
   const [scanState, setScanState] = useState<ScanState>(SCAN_STATES.IDLE);
@@ -128,7 +133,8 @@ function LiveScanner({
   const [torchOn, setTorchOn] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [lastDetectedType, setLastDetectedType] = useState<string | null>(null);
-  const [typingCode, setTypingCode] = useState(false);
+  // The field for a printed code or the ticket search, over the scanner; at most one at a time.
+  const [overlay, setOverlay] = useState<"none" | "typedCode" | "search">("none");
   const [wedge] = useState(() => new KeyboardWedgeDetector());
 
   const detected = useRef(onDetectedCode);
@@ -177,8 +183,13 @@ function LiveScanner({
 
   const handleTypedCode = (code: string) => {
     const taken = handleKeyedCode(code);
-    if (taken) setTypingCode(false);
+    if (taken) setOverlay("none");
     return taken;
+  };
+
+  const openOverlay = (next: "typedCode" | "search") => {
+    session.current?.clearCandidate();
+    setOverlay(next);
   };
 
   const handleCancelPress = () => {
@@ -195,8 +206,8 @@ function LiveScanner({
   };
 
   const insets = useScreenInsets();
-  // While the operator types a code, a ticket passing the camera is not read.
-  const reading = !locked && !isProcessing && !typingCode;
+  // While the operator types a code or searches a ticket, a ticket passing the camera is not read.
+  const reading = !locked && !isProcessing && overlay === "none";
 
   return (
     <View
@@ -297,16 +308,24 @@ function LiveScanner({
             <Text style={styles.doorCounts} aria-live="polite">
               {doorCounts ? formatDoorCounts(doorCounts) : ""}
             </Text>
-            <Pressable
-              role="button"
-              style={({ pressed }) => [styles.typeCodeButton, pressed && styles.pressed]}
-              onPress={() => {
-                session.current?.clearCandidate();
-                setTypingCode(true);
-              }}
-            >
-              <Text style={styles.typeCodeText}>{TYPED_CODE_TEXTS.open}</Text>
-            </Pressable>
+            <View style={styles.doorButtons}>
+              {onSearchTickets ? (
+                <Pressable
+                  role="button"
+                  style={({ pressed }) => [styles.typeCodeButton, pressed && styles.pressed]}
+                  onPress={() => openOverlay("search")}
+                >
+                  <Text style={styles.typeCodeText}>{TICKET_SEARCH_TEXTS.open}</Text>
+                </Pressable>
+              ) : null}
+              <Pressable
+                role="button"
+                style={({ pressed }) => [styles.typeCodeButton, pressed && styles.pressed]}
+                onPress={() => openOverlay("typedCode")}
+              >
+                <Text style={styles.typeCodeText}>{TYPED_CODE_TEXTS.open}</Text>
+              </Pressable>
+            </View>
           </View>
 
           {/* The line keeps its place before the first hand-over so the preview does not jump. */}
@@ -323,9 +342,16 @@ function LiveScanner({
           />
         </View>
       </ScrollView>
-      <HardwareScannerInput enabled={!typingCode} reader={wedge} onCode={handleKeyedCode} />
-      {typingCode ? (
-        <TypedCodeDialog onSubmit={handleTypedCode} onClose={() => setTypingCode(false)} />
+      <HardwareScannerInput enabled={overlay === "none"} reader={wedge} onCode={handleKeyedCode} />
+      {overlay === "typedCode" ? (
+        <TypedCodeDialog onSubmit={handleTypedCode} onClose={() => setOverlay("none")} />
+      ) : null}
+      {overlay === "search" && onSearchTickets ? (
+        <TicketSearchSheet
+          search={onSearchTickets}
+          onValidate={handleTypedCode}
+          onClose={() => setOverlay("none")}
+        />
       ) : null}
     </View>
   );
@@ -422,10 +448,12 @@ const styles = StyleSheet.create({
   },
   doorRow: {
     flexDirection: "row",
+    flexWrap: "wrap",
     alignItems: "center",
     justifyContent: "space-between",
     gap: spacing.sm,
   },
+  doorButtons: { flexDirection: "row", gap: spacing.sm, marginLeft: "auto" },
   doorCounts: { flexShrink: 1, color: colors.border, fontSize: typeSizes.small, fontWeight: "600" },
   typeCodeButton: {
     minHeight: touchTarget,

@@ -10,8 +10,4 @@ describe("the aiming frame's prompt and colour", () => {
     expect(getScanFrameColor(state, false)).toBe(normal);
     expect(getScanFrameColor(state, true)).toBe(testMode);
   });
-
-  test("the states' names", () => {
-    expect(SCAN_STATES).toEqual({ IDLE: "idle", CANDIDATE: "candidate", PROCESSING: "processing" });
-  });
 });
