@@ -360,6 +360,21 @@ describe("a door whose server stops answering", () => {
     expect(requestsTo("/api/validar-ticket")).toBe(2);
   });
 
+  test("the phone without any network turns the door offline at once; with it back, the server is tried at once", async () => {
+    await signInAtGeneral();
+    await openScanner();
+    await act(async () => fakes.network.goOffline());
+    await settle(() => screen.queryByText(OFFLINE_LINE) !== null);
+    await typeCode("KRV-OFF-1");
+    expect(await screen.findByText(/Ticket validado sin conexion/)).toBeTruthy();
+    expect(requestsTo("/api/validar-ticket")).toBe(0);
+
+    await scanAnother();
+    await act(async () => fakes.network.goOnline());
+    await settle(() => screen.queryByText(OFFLINE_LINE) === null);
+    expect(requestsTo("/api/mobile/me")).toBe(2);
+  });
+
   test("test mode asks the server and shows no band; signed out, nothing is probed", async () => {
     await signInAtGeneral();
     await openScanner();

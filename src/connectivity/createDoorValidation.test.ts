@@ -6,7 +6,7 @@ import { initializeLocalDatabase, readAll, runWrite } from "../storage";
 import type { ValidateTicketInput } from "../validation";
 import { type ConnectionMonitor, createConnectionMonitor } from "./connectionMonitor";
 import { createDoorValidation, type DoorValidation } from "./createDoorValidation";
-import { readDoorPackage } from "./doorPackage";
+import { readDoorPackage } from "./readDoorPackage";
 import { probeServer } from "./probeServer";
 
 const USER = { id: 7, name: "Rosa" };

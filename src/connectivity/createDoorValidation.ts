@@ -15,7 +15,7 @@ import {
   type ValidationResult,
 } from "../validation";
 import type { ConnectionMonitor } from "./connectionMonitor";
-import { type DoorPackageFacts, readDoorPackage } from "./doorPackage";
+import { type DoorPackageFacts, readDoorPackage } from "./readDoorPackage";
 
 export type DoorValidation = (input: ValidateTicketInput) => Promise<ValidationResult>;
 

@@ -32,6 +32,6 @@ export type {
   DoorConnectionState,
   OfflineReason,
 } from "./doorConnection";
-export { readDoorPackage } from "./doorPackage";
-export type { DoorPackageFacts } from "./doorPackage";
+export { readDoorPackage } from "./readDoorPackage";
+export type { DoorPackageFacts } from "./readDoorPackage";
 export { PROBE_TIMEOUT_MS, probeServer } from "./probeServer";
