@@ -23,13 +23,15 @@ const config: ExpoConfig = {
     // rules of its own, that plugin stands back, and those rules must leave out files/SQLite/ and
     // the secure store (app.config.test.ts checks whatever rules the prebuilt manifest names).
     allowBackup: false,
-    // Only what the app uses: the camera for tickets, vibration for the verdict, the network.
+    // Only what the app uses: the camera for tickets, vibration for the verdict, the network and
+    // whether the phone has one at all (expo-network; its Wi-Fi details are never read).
     permissions: [
       "android.permission.CAMERA",
       "android.permission.VIBRATE",
       "android.permission.INTERNET",
+      "android.permission.ACCESS_NETWORK_STATE",
     ],
-    blockedPermissions: ["android.permission.RECORD_AUDIO"],
+    blockedPermissions: ["android.permission.RECORD_AUDIO", "android.permission.ACCESS_WIFI_STATE"],
   },
   web: {
     bundler: "metro",

@@ -14,6 +14,7 @@ const DEVICE_MODULES = [
   "expo-device",
   "expo-haptics",
   "expo-keep-awake",
+  "expo-network",
   "expo-secure-store",
   "expo-sqlite",
 ];

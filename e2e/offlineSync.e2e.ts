@@ -14,6 +14,7 @@ import {
   chooseEntryType,
   chooseEvent,
   EVENTS,
+  expectHidden,
   expectText,
   openAndSignIn,
   openScanner,
@@ -263,9 +264,13 @@ export const scenarios: E2eScenario[] = [
         throw new Error(`the server holds: ${JSON.stringify(held)}`);
       }
 
-      // A copy of the ticket at a door that reaches the server is refused.
+      // A copy of the ticket at a door that reaches the server is refused. The door still works
+      // from its package after the cut; asked to try the server now, it is back online.
       await button(page, "Escanear otro").click();
       await expectText(page, "APUNTA AQUÍ");
+      const band = page.getByText("Sin conexion: validando con datos offline");
+      if (await band.isVisible()) await button(page, "Probar conexion").click();
+      await expectHidden(band);
       await scanCode(page, DOOR_CODE, "Acceso denegado");
       await expectText(page, /ya fue validado/);
       await screenshot("copy refused online");

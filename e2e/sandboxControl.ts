@@ -12,6 +12,15 @@ export interface SandboxFault {
   once?: boolean;
 }
 
+/** A bad network in front of the API: no answer at all, or each answer held `holdMs`. */
+export interface SandboxNetworkCondition {
+  /** Exact path, or a prefix ending in "*" ("/api*" is every API path). */
+  path: string;
+  method?: string;
+  kind: "unanswered" | "held";
+  holdMs?: number;
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -28,6 +37,33 @@ export class SandboxControl {
 
   async clearFaults(): Promise<void> {
     await this.call("DELETE", "/__sandbox/faults");
+  }
+
+  /** Puts a bad network in front of a path until lifted; gives the condition's id. */
+  async network(condition: SandboxNetworkCondition): Promise<number> {
+    const added = (await this.call("POST", "/__sandbox/network", condition)) as { id: number };
+    return added.id;
+  }
+
+  /** Lifts one network condition, or all; what they held goes on at once. */
+  async liftNetwork(id?: number): Promise<void> {
+    await this.call("DELETE", "/__sandbox/network", id === undefined ? undefined : { id });
+  }
+
+  /** The offline check-ins the server has received, each `client_checkin_id` once. */
+  async offlineSubmissions(): Promise<{ clientCheckinId: string; result: string }[]> {
+    return (await this.call("GET", "/__sandbox/offline-sync/submissions")) as {
+      clientCheckinId: string;
+      result: string;
+    }[];
+  }
+
+  /** The server's check-ins and duplicate attempts. */
+  async checkins(): Promise<{ kind: string; ticketCode: string; source?: string }[]> {
+    return (await this.call("GET", "/__sandbox/checkins")) as {
+      kind: string;
+      ticketCode: string;
+    }[];
   }
 
   async requests(): Promise<LoggedRequest[]> {

@@ -7,6 +7,7 @@ import { networkInterfaces } from "node:os";
 import { demoAccounts, demoCodes } from "./demoInfo";
 import type { ParsedBody, Reply } from "./http";
 import { isRecord, jsonReply, messageReply } from "./http";
+import { NETWORK_CONTROL_ROUTES } from "./networkControl";
 import { OFFLINE_SYNC_CONTROL_ROUTES } from "./offlineSyncControl";
 import { OFFLINE_CONTROL_ROUTES } from "./offlineControl";
 import type { ControlRoutes, SandboxRuntime } from "./runtime";
@@ -21,6 +22,7 @@ const CONTROL_ROUTES: ControlRoutes = {
   "POST /__sandbox/reset": reset,
   "POST /__sandbox/expire-sessions": expireSessions,
   "GET /__sandbox/checkins": listCheckins,
+  ...NETWORK_CONTROL_ROUTES,
   ...OFFLINE_SYNC_CONTROL_ROUTES,
   ...OFFLINE_CONTROL_ROUTES,
 };

@@ -5,6 +5,7 @@ import type { IncomingMessage } from "node:http";
 
 import type { FaultKind } from "./faults";
 import type { ParsedBody } from "./http";
+import type { NetworkConditionKind } from "./networkConditions";
 import type { TokenCheck } from "./records";
 
 export const REDACTED = "[REDACTED]";
@@ -31,6 +32,8 @@ export interface RequestLogEntry {
   /** answered, or how it ended without an answer: aborted by the client, reset, or still hanging. */
   outcome: "pending" | "answered" | "aborted" | "reset";
   fault: FaultKind | null;
+  /** The network condition that held it back, if one did. */
+  network: NetworkConditionKind | null;
 }
 
 export class RequestLog {
@@ -57,6 +60,7 @@ export class RequestLog {
       status: null,
       outcome: "pending",
       fault: null,
+      network: null,
     };
     this.entries.push(entry);
     if (this.entries.length > MAX_ENTRIES) this.entries.shift();

@@ -20,6 +20,7 @@ import {
   SANDBOX_HEADER_VALUE,
   writeReply,
 } from "./http";
+import { NetworkConditions, type NetworkPassage } from "./networkConditions";
 import type { RequestLogEntry } from "./requestLog";
 import { RequestLog } from "./requestLog";
 import { DEFAULT_SEED_PATH, readSeed } from "./seed";
@@ -62,10 +63,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const runtime: SandboxRuntime = {
     state: makeState(),
     faults: new FaultRegistry(),
+    network: new NetworkConditions(),
     log: new RequestLog(),
     reset() {
       this.state = makeState();
       this.faults.clear();
+      this.network.lift();
       this.log.clear();
     },
   };
@@ -172,16 +175,30 @@ async function handleRequest(
   const entry = isApi ? runtime.log.record(request, url, read.text, parsed, auth) : undefined;
   if (entry) followOutcome(entry, response);
 
+  // The network in front of the API comes first: an unanswered request reaches nothing until the
+  // condition is lifted (and nothing at all when the client gives up before).
+  const passage: NetworkPassage = isApi
+    ? runtime.network.pass(method, url.pathname)
+    : { kind: "free" };
+  if (entry && passage.kind !== "free") entry.network = passage.kind;
+  if (passage.kind === "unanswered" && !(await untilOrClosed(passage.lifted, response))) return;
+  const answerHeld = passage.kind === "held" ? passage.released : null;
+
   // Faults stand in for the ticketing API only, never for the web build's files.
   const fault = isApi ? runtime.faults.take(method, url.pathname) : undefined;
   if (fault) {
     if (entry) entry.fault = fault.kind;
+    if (answerHeld && !(await untilOrClosed(answerHeld, response))) return;
     const handled = await applyFault(fault, request, response, entry);
     if (handled) return;
   }
 
   if (isApi) {
-    await deliverReply(request, response, routeApi(runtime, method, url, parsed, request, auth));
+    // Worked out at once; a held answer then waits before it goes out (a client that gave up
+    // meanwhile never gets it, though the server did the work).
+    const reply = routeApi(runtime, method, url, parsed, request, auth);
+    if (answerHeld && !(await untilOrClosed(answerHeld, response))) return;
+    await deliverReply(request, response, reply);
     return;
   }
   if (webRoot) {
@@ -192,6 +209,19 @@ async function handleRequest(
     response,
     messageReply(404, "Ruta no encontrada en el sandbox.", { path: url.pathname }),
   );
+}
+
+/** Waits for `until`; false when the client closed the exchange first. */
+function untilOrClosed(until: Promise<void>, response: http.ServerResponse): Promise<boolean> {
+  if (response.destroyed || response.writableEnded) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const onClose = () => resolve(false);
+    response.once("close", onClose);
+    until.then(() => {
+      response.off("close", onClose);
+      resolve(!response.destroyed);
+    });
+  });
 }
 
 /** Fills in the log entry's status and outcome as the exchange ends. */

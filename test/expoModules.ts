@@ -75,3 +75,20 @@ export function expoApplication(fakes: TestFakes) {
     },
   };
 }
+
+/** expo-network over the fake network: its state, its failures and its change events. */
+export function expoNetwork(fakes: TestFakes) {
+  return {
+    NetworkStateType: {
+      NONE: "NONE",
+      UNKNOWN: "UNKNOWN",
+      CELLULAR: "CELLULAR",
+      WIFI: "WIFI",
+      ETHERNET: "ETHERNET",
+      OTHER: "OTHER",
+    },
+    getNetworkStateAsync: () => fakes.network.getState(),
+    addNetworkStateListener: (listener: Parameters<typeof fakes.network.addListener>[0]) =>
+      fakes.network.addListener(listener),
+  };
+}

@@ -8,6 +8,7 @@ import {
   expoCrypto,
   expoDevice,
   expoHaptics,
+  expoNetwork,
   expoSecureStore,
 } from "./expoModules";
 import { fakes, resetFakes } from "./fakes";
@@ -32,6 +33,7 @@ jest.doMock("expo-audio", () => expoAudio(fakes));
 jest.doMock("expo-crypto", () => expoCrypto(fakes));
 jest.doMock("expo-device", () => expoDevice(fakes));
 jest.doMock("expo-application", () => expoApplication(fakes));
+jest.doMock("expo-network", () => expoNetwork(fakes));
 
 // Seams whose timing or platform events tests drive directly.
 jest.doMock("../src/platform/clock", () => ({ clock: fakes.clock }));

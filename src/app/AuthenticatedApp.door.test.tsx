@@ -1,7 +1,8 @@
 // The door features around the scanner, through the real controller, scanner screen, validation,
 // local database and a local HTTP server: a hardware scanner's keystrokes and a typed code are
 // validated as scans, a ticket found by the search is validated as a scan of its QR token, the
-// door counts move and survive a restart, and the "Sonido" switch.
+// door counts move and survive a restart, the door turns to its offline package when the server
+// stops answering (the band, the probe, the way back), and the "Sonido" switch.
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fakes } from "../../test/fakes";
@@ -292,6 +293,118 @@ describe("with the server out of reach", () => {
     await scanAnother();
     await settle();
     expect(screen.getByText("Ingresos: 1 · Rechazos: 1")).toBeTruthy();
+  });
+});
+
+describe("a door whose server stops answering", () => {
+  const TICKETS = ["KRV-OFF-1", "KRV-OFF-2", "KRV-OFF-3"].map((code, index) => ({
+    ticket_uuid: `5f0e2a11-aaaa-4bbb-8ccc-00000000000${index + 1}`,
+    qr_token: `QR-OFF-${index + 1}`,
+    ticket_code: code,
+    ticket_type_name: "General",
+    event_uuid: UUID,
+  }));
+  const OFFLINE_LINE = "Sin conexion: validando con datos offline";
+
+  beforeEach(async () => {
+    fakes.clock.set();
+    await insertPackage({ event_uuid: UUID, user_scope: "7" });
+    await insertTickets(TICKETS);
+    api.on("/api/mobile/me", json(200, LOGIN_ANSWER));
+    api.on("/api/mobile/offline-sync", json(200, { data: { results: [] } }));
+  });
+
+  /** The server takes the request and drops it a moment later without an answer. */
+  function serverStopsAnswering(): void {
+    api.on("/api/validar-ticket", (_request, response) => {
+      setTimeout(() => response.socket?.destroy(), 30);
+    });
+  }
+
+  const requestsTo = (path: string) => api.seen.filter((request) => request.url === path).length;
+
+  test("after one scan without an answer the band shows and the package answers at once", async () => {
+    await signInAtGeneral();
+    await openScanner();
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
+    serverStopsAnswering();
+
+    await typeCode("KRV-OFF-1");
+    expect(await screen.findByText(/Ticket validado sin conexion/)).toBeTruthy();
+    await scanAnother();
+    expect(screen.getByText(OFFLINE_LINE)).toBeTruthy();
+
+    await typeCode("KRV-OFF-2");
+    expect(await screen.findByText(/Ticket validado sin conexion/)).toBeTruthy();
+    await scanAnother();
+    await typeCode("KRV-OFF-1");
+    expect(
+      await screen.findByText("Este ticket ya figura como validado en este dispositivo."),
+    ).toBeTruthy();
+    expect(requestsTo("/api/validar-ticket")).toBe(1);
+
+    // The home card says the same.
+    await scanAnother();
+    await fireEvent.press(screen.getByRole("button", { name: "Cerrar scanner" }));
+    expect(await screen.findByText(OFFLINE_LINE)).toBeTruthy();
+
+    // The server answers again: trying it now brings the door back and sends the queue at once.
+    await openScanner();
+    await fireEvent.press(screen.getByRole("button", { name: "Probar conexion" }));
+    await settle(() => screen.queryByText(OFFLINE_LINE) === null);
+    expect(requestsTo("/api/mobile/me")).toBe(2);
+    await settle(() => requestsTo("/api/mobile/offline-sync") > 0);
+    api.on("/api/validar-ticket", answers.success("KRV-OFF-3"));
+    await typeCode("KRV-OFF-3");
+    expect(await screen.findByText("Acceso Permitido")).toBeTruthy();
+    expect(requestsTo("/api/validar-ticket")).toBe(2);
+  });
+
+  test("the phone without any network turns the door offline at once; with it back, the server is tried at once", async () => {
+    await signInAtGeneral();
+    await openScanner();
+    await act(async () => fakes.network.goOffline());
+    await settle(() => screen.queryByText(OFFLINE_LINE) !== null);
+    await typeCode("KRV-OFF-1");
+    expect(await screen.findByText(/Ticket validado sin conexion/)).toBeTruthy();
+    expect(requestsTo("/api/validar-ticket")).toBe(0);
+
+    await scanAnother();
+    await act(async () => fakes.network.goOnline());
+    await settle(() => screen.queryByText(OFFLINE_LINE) === null);
+    expect(requestsTo("/api/mobile/me")).toBe(2);
+  });
+
+  test("test mode asks the server and shows no band; signed out, nothing is probed", async () => {
+    await signInAtGeneral();
+    await openScanner();
+    serverStopsAnswering();
+    await typeCode("KRV-OFF-1");
+    await screen.findByText(/Ticket validado sin conexion/);
+    await scanAnother();
+    await fireEvent.press(screen.getByRole("button", { name: "Cerrar scanner" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Modo prueba" }));
+    fakes.dialogs.press("Activar");
+    await openScanner();
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
+    api.on("/api/test-scan-ticket", json(200, { status: "found", ticket: { code: "KRV-OFF-2" } }));
+    await typeCode("KRV-OFF-2");
+    expect(await screen.findByText("Prueba correcta")).toBeTruthy();
+    expect(requestsTo("/api/test-scan-ticket")).toBe(1);
+
+    await fireEvent.press(screen.getByText("Ir al inicio"));
+    // Still offline, the background probe asks the server 10 s after the door turned offline...
+    api.on("/api/mobile/me", held(json(200, LOGIN_ANSWER)).responder);
+    await act(async () => fakes.clock.advance(10_000));
+    await settle(() => requestsTo("/api/mobile/me") === 1);
+
+    // ...and once signed out, nothing more.
+    await fireEvent.press(await screen.findByRole("button", { name: "Configuración" }));
+    await fireEvent.press(await screen.findByText("Cerrar sesion"));
+    await screen.findByLabelText("Correo");
+    await act(async () => fakes.clock.advance(120_000));
+    await settle();
+    expect(requestsTo("/api/mobile/me")).toBe(1);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   findSelectedEntryType,
   findSelectedEvent,
   hasTestModeAccess,
+  resolveSelectedEventUuid,
   useAuth,
 } from "../session";
 import { reportDuplicateCheckin } from "../validation";
@@ -30,6 +31,7 @@ import { offlinePackageDeps } from "./offlinePackageDeps";
 import { useBackgroundSync } from "./useBackgroundSync";
 import { useControllerState } from "./useControllerState";
 import { useLatest } from "./useLatest";
+import { useDoorConnection } from "./useDoorConnection";
 import { useScanCycle } from "./useScanCycle";
 
 export const NO_EVENT_NAME = "Evento sin seleccionar";
@@ -46,16 +48,28 @@ export function AuthenticatedApp() {
   const controller = useControllerState();
   const { state, dispatch, current } = controller;
   const { soundEnabled, soundChoiceKnown, toggleSound } = useSoundPreference();
+  // Queued offline check-ins go to the server while an operator is signed in, and at once when
+  // the door finds the server again.
+  const syncReconnected = useBackgroundSync(auth.isAuthenticated);
+  const selectedEvent = findSelectedEvent(auth.events, auth.selectedEventId);
+  const door = useDoorConnection({
+    isAuthenticated: auth.isAuthenticated,
+    eventUuid: resolveSelectedEventUuid(selectedEvent),
+    entryTypeId: auth.selectedEntryTypeId,
+    user: auth.user,
+    screen: state.screen,
+    onReconnected: syncReconnected,
+  });
   const { handleDetectedCode, retryValidation, resetValidationFeedback, doorCounts } = useScanCycle(
     auth,
     controller,
     soundEnabled,
+    door.validate,
   );
 
   const canUseTestMode = hasTestModeAccess(auth.user);
   // Test mode never outlives the right to it, not even for the one render before the effect below.
   const testMode = state.testMode && canUseTestMode;
-  const selectedEvent = findSelectedEvent(auth.events, auth.selectedEventId);
   const selectedEntryType = findSelectedEntryType(selectedEvent, auth.selectedEntryTypeId);
 
   // The latest session for the operations below, which outlive the render that created them.
@@ -137,9 +151,6 @@ export function AuthenticatedApp() {
     startLocalDatabase();
   }, []);
 
-  // Queued offline check-ins go to the server while an operator is signed in.
-  useBackgroundSync(auth.isAuthenticated);
-
   // Every sign-out (by the operator, or forced by a 401) starts the next operator from scratch.
   const wasAuthenticated = useRef(auth.isAuthenticated);
   useEffect(() => {
@@ -219,6 +230,7 @@ export function AuthenticatedApp() {
           onLogout={handleLogout}
           soundEnabled={soundChoiceKnown ? soundEnabled : null}
           onToggleSound={toggleSound}
+          doorOffline={door.offline}
         />
       );
     case "scanner":
@@ -233,6 +245,10 @@ export function AuthenticatedApp() {
           isProcessing={state.isProcessing}
           doorCounts={doorCounts}
           onSearchTickets={searchTickets}
+          // Test scans always ask the server: the band speaks of normal scans only.
+          offlineDoor={
+            door.offline && !testMode ? { probing: door.probing, onTryNow: door.tryNow } : null
+          }
         />
       );
     case "result":

@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 
 import { type SyncTrigger, syncPendingOfflineCheckins } from "../checkins";
 import { appState, type AppStatus } from "../platform/appState";
 import { clock } from "../platform/clock";
+import { syncWhenReconnected } from "./syncWhenReconnected";
 
 /** How often the queued offline check-ins are sent while an operator is signed in. */
 export const BACKGROUND_SYNC_INTERVAL_MS = 60000;
@@ -15,15 +16,25 @@ export type BackgroundSync = (options: { trigger: SyncTrigger }) => Promise<unkn
  * back to the foreground ("app_active"). One timer and one app-state listener while signed in,
  * none while signed out. Runs are started without waiting and their failures ignored: the
  * operator never sees them, and the synchroniser keeps each check-in's outcome itself.
+ *
+ * Gives the fourth trigger, for the door that has found the server again after an outage
+ * ("reconnected", `syncWhenReconnected`); it does nothing while signed out.
  */
 export function useBackgroundSync(
   isAuthenticated: boolean,
   sync: BackgroundSync = syncPendingOfflineCheckins,
-): void {
+): () => void {
   // The latest sync function, so that a new one given by a render restarts nothing.
   const latestSync = useRef(sync);
   useLayoutEffect(() => {
     latestSync.current = sync;
+  });
+
+  // The "reconnected" run of this session, asking again while skipped; stopped at sign-out.
+  const stopReconnected = useRef<(() => void) | null>(null);
+  const signedIn = useRef(isAuthenticated);
+  useLayoutEffect(() => {
+    signedIn.current = isAuthenticated;
   });
 
   useEffect(() => {
@@ -46,8 +57,16 @@ export function useBackgroundSync(
     return () => {
       clock.clearInterval(timer);
       stopListening();
+      stopReconnected.current?.();
+      stopReconnected.current = null;
     };
   }, [isAuthenticated]);
+
+  return useCallback(() => {
+    if (!signedIn.current) return;
+    stopReconnected.current?.();
+    stopReconnected.current = syncWhenReconnected((options) => latestSync.current(options), clock);
+  }, []);
 }
 
 function ignore(): void {}

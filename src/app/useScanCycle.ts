@@ -5,7 +5,8 @@ import { buildDoorCountScope } from "../door/doorCountStore";
 import { useDoorCounts } from "../door/useDoorCounts";
 import { useValidationFeedback } from "../screens/feedback/useValidationFeedback";
 import type { AuthContextValue } from "../session";
-import { type DetectedCode, type ScanType, validateTicketCode } from "../validation";
+import type { DoorValidation } from "../connectivity";
+import type { DetectedCode, ScanType } from "../validation";
 import { isAttemptShown } from "./controllerReducer";
 import { buildValidationInput, decideValidationMode, readDetectedCode } from "./scanAttempt";
 import type { ControllerStore } from "./useControllerState";
@@ -25,15 +26,18 @@ export interface ScanCycle {
 /**
  * The door's cycle: a code arrives, is validated, and its verdict is shown, counted and announced
  * with its sound and vibration. Every change of state goes through the controller's reducer; the
- * attempt's request is built by `buildValidationInput`. A verdict the operator never saw (the
- * attempt was outlived) is neither counted nor announced.
+ * attempt's request is built by `buildValidationInput` and validated by the door
+ * (`useDoorConnection`: the server, or the offline package while the door is offline). A verdict
+ * the operator never saw (the attempt was outlived) is neither counted nor announced.
  */
 export function useScanCycle(
   auth: AuthContextValue,
   { dispatch, current }: ControllerStore,
   soundEnabled: boolean,
+  validate: DoorValidation,
 ): ScanCycle {
   const latestAuth = useLatest(auth);
+  const latestValidate = useLatest(validate);
   const { playValidationFeedback, resetValidationFeedback } = useValidationFeedback(soundEnabled);
   const { counts: doorCounts, recordVerdict } = useDoorCounts(
     auth.user,
@@ -58,9 +62,7 @@ export function useScanCycle(
       );
       let status: string | null;
       try {
-        const result = await validateTicketCode(
-          buildValidationInput(session, code, scanType, mode),
-        );
+        const result = await latestValidate()(buildValidationInput(session, code, scanType, mode));
         status = result.validationStatus;
         const shown = isAttemptShown(current(), attempt);
         dispatch({ type: "attemptAnswered", attempt, result });
@@ -76,7 +78,15 @@ export function useScanCycle(
       recordVerdict(door, mode, status);
       void playValidationFeedback(status, { feedbackToken: attempt });
     },
-    [current, currentMode, dispatch, latestAuth, playValidationFeedback, recordVerdict],
+    [
+      current,
+      currentMode,
+      dispatch,
+      latestAuth,
+      latestValidate,
+      playValidationFeedback,
+      recordVerdict,
+    ],
   );
 
   const handleDetectedCode = useCallback(

@@ -18,6 +18,8 @@ export {
   SYNC_FAILED_MESSAGE,
 } from "./offlineCheckinQueue";
 export type { OfflineSyncResult, PendingCheckinsOptions } from "./offlineCheckinQueue";
+export { markTicketUsedAfterOnlineCheckin } from "./markTicketUsedOnline";
+export type { OnlineCheckinMark } from "./markTicketUsedOnline";
 export type { OfflinePackageRow, OfflineTicketRow } from "./storedRows";
 export { validateAndQueueOfflineCheckin } from "./validateAndQueueOfflineCheckin";
 export type { OfflineCheckinInput, OfflineCheckinResult } from "./validateAndQueueOfflineCheckin";

@@ -18,6 +18,11 @@ export const SELECT_TICKET_BY_CODE = `SELECT * FROM local_offline_tickets
   ORDER BY id
   LIMIT 1`;
 
+/** A ticket of the package by its UUID (the table's unique key), as a server's answer names it. */
+export const SELECT_TICKET_BY_UUID = `SELECT * FROM local_offline_tickets
+  WHERE package_uuid = ? AND event_uuid = ? AND ticket_uuid = ?
+  LIMIT 1`;
+
 /**
  * What stands against queueing a ticket, and the number the next check-in takes, in one read:
  *

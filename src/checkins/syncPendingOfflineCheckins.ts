@@ -44,7 +44,7 @@ import {
 } from "./syncingCheckins";
 
 /** What started a run; it changes nothing in the run. */
-export type SyncTrigger = "manual" | "session_active" | "interval" | "app_active";
+export type SyncTrigger = "manual" | "session_active" | "interval" | "app_active" | "reconnected";
 
 export interface SyncOptions {
   /** Only this event's check-ins; all events when absent. */

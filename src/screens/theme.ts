@@ -46,6 +46,11 @@ export const colors = Object.freeze({
   dangerWash: "#fee2e2",
   signOut: "#bd3030",
 
+  /** The door working from its offline package: the scanner's band. */
+  warning: "#f59e0b",
+  onWarning: "#1c1206",
+  warningPressed: "rgba(28, 18, 6, 0.12)",
+
   torchOn: "#facc15",
   eventDot: "#ffc91d",
 

@@ -521,3 +521,106 @@ describe("each failure", () => {
     expect(result.validationStatus).toBe("connection_error");
   });
 });
+
+describe("what the door asks of it", () => {
+  test("told the server cannot be reached, normal mode sends nothing and takes the offline result", async () => {
+    await serve((response) => sendJson(response, 200, { status: "success" }));
+    const offline = offlinePath(offlineSuccess("VIP"));
+    const outcomes: unknown[] = [];
+    const result = await validateTicketCode(normalInput, {
+      ...offline,
+      skipServer: true,
+      onServerOutcome: (outcome) => outcomes.push(outcome),
+    });
+    expect(seen).toEqual([]);
+    expect(outcomes).toEqual([]);
+    // Exactly the offline path's verdict, finished by the entry-type guard as after a no-answer.
+    expect(result.validationStatus).toBe("wrong_zone");
+    expect(offline.calls).toHaveLength(1);
+  });
+
+  test("without an offline result it is the plain connection error", async () => {
+    const result = await validateTicketCode(normalInput, {
+      ...offlinePath(null),
+      skipServer: true,
+    });
+    expect(result).toMatchObject({
+      validationStatus: "connection_error",
+      subtitle: NO_ANSWER_NORMAL,
+      detailMessage: null,
+    });
+  });
+
+  test("test mode asks the server whatever it is told", async () => {
+    await serve((response) => sendJson(response, 200, { status: "found" }));
+    const result = await validateTicketCode(testInput, { skipServer: true });
+    expect(seen).toHaveLength(1);
+    expect(result.validationStatus).toBe("found");
+  });
+
+  test.each<[string, Reply, ValidateTicketInput, object]>([
+    [
+      "a check-in",
+      (response) => sendJson(response, 200, { status: "success", ticket: { uuid: "t-1" } }),
+      normalInput,
+      { answered: true, checkedIn: true, payload: { status: "success", ticket: { uuid: "t-1" } } },
+    ],
+    [
+      "a check-in for another zone, which the server made all the same",
+      (response) =>
+        sendJson(response, 200, { status: "success", ticket: { ticket_type: { name: "VIP" } } }),
+      normalInput,
+      { answered: true, checkedIn: true },
+    ],
+    [
+      "a duplicate",
+      (response) => sendJson(response, 200, { status: "already_used" }),
+      normalInput,
+      { answered: true, checkedIn: false },
+    ],
+    [
+      "an HTTP error, which is an answer",
+      (response) => sendJson(response, 404, { status: "not_found" }),
+      normalInput,
+      { answered: true, checkedIn: false, payload: { status: "not_found" } },
+    ],
+    [
+      "a test scan, which checks nothing in",
+      (response) => sendJson(response, 200, { status: "found" }),
+      testInput,
+      { answered: true, checkedIn: false },
+    ],
+    [
+      "a captive portal's page, which is no answer",
+      (response) => {
+        response.writeHead(200, { "content-type": "text/html" });
+        response.end("<html></html>");
+      },
+      normalInput,
+      { answered: false },
+    ],
+  ])("reports how the server took %s", async (_name, answer, input, expected) => {
+    await serve(answer);
+    const outcomes: { durationMs: number }[] = [];
+    await validateTicketCode(input, {
+      ...offlinePath(null),
+      onServerOutcome: (outcome) => outcomes.push(outcome),
+    });
+    expect(outcomes).toEqual([expect.objectContaining(expected)]);
+    expect(outcomes[0].durationMs).toBeGreaterThanOrEqual(0);
+  });
+
+  test("no connection is reported as no answer, and a failing listener changes no verdict", async () => {
+    await api.unreachable();
+    const outcomes: unknown[] = [];
+    const result = await validateTicketCode(normalInput, {
+      ...offlinePath(offlineSuccess()),
+      onServerOutcome: (outcome) => {
+        outcomes.push(outcome);
+        throw new Error("listener broke");
+      },
+    });
+    expect(outcomes).toEqual([expect.objectContaining({ answered: false })]);
+    expect(result.validationStatus).toBe("success");
+  });
+});

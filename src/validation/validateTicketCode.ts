@@ -8,6 +8,7 @@ import {
 } from "../api";
 import { answerText } from "../lib/fields";
 import { isFilled } from "../lib/firstFilled";
+import { clock } from "../platform/clock";
 import { buildResult } from "./buildResult";
 import { applyEntryTypeGuard, applyEntryTypeSelectionContext } from "./entryTypeGuard";
 import { getSafeOperatorMessage } from "./getSafeOperatorMessage";
@@ -48,7 +49,28 @@ export interface ValidateTicketDependencies {
    * the caller names another checker.
    */
   validateOffline?: OfflineValidator;
+  /**
+   * The door already knows that the server cannot be reached: in normal mode no request is sent
+   * and the offline path answers at once, exactly as after a no-answer. Test mode asks the server
+   * whatever this says.
+   */
+  skipServer?: boolean;
+  /** Told once how the server took the request, when one was sent and ended as an ApiError or an answer. */
+  onServerOutcome?: (outcome: ServerOutcome) => void;
 }
+
+/** How the server took a validation request, and how long that took. */
+export type ServerOutcome =
+  | {
+      answered: true;
+      durationMs: number;
+      /** Normal mode, and the server checked the ticket in (before the entry-type guard). */
+      checkedIn: boolean;
+      /** The answer's body. */
+      payload: unknown;
+    }
+  /** No answer, as `isNoAnswer` says. */
+  | { answered: false; durationMs: number };
 
 /** The JSON body of a validation request, keys in the order the server reads them. */
 export interface ValidationRequestBody {
@@ -61,6 +83,8 @@ export interface ValidationRequestBody {
 
 /** Stands for "no answer" where the failure was not the client's; never shown. */
 const UNEXPECTED_FAILURE = "unexpected failure";
+/** Stands for "no answer" where the door sent no request; never shown. */
+const SERVER_SKIPPED = "server skipped";
 
 /**
  * Turns a scanned code into a validation result: asks the server (the test endpoint in test
@@ -83,11 +107,17 @@ export async function validateTicketCode(
   const validateOffline =
     (readInputField(dependencies, "validateOffline") as OfflineValidator | undefined) ??
     validateTicketCodeOffline;
+  const onServerOutcome = readInputField(dependencies, "onServerOutcome");
   const finish = (result: ValidationResult) => finishResult(result, mode, expectedEntryTypeName);
   let offlineTried = false;
 
   try {
+    if (readInputField(dependencies, "skipServer") === true && mode === "normal") {
+      const offline = await tryOffline();
+      return finish(offline ?? noAnswerResult(SERVER_SKIPPED));
+    }
     let response: { payload: unknown; status: number };
+    const startedAt = clock.now();
     try {
       response = await apiRequest(mode === "test" ? TEST_SCAN_TICKET_PATH : VALIDATE_TICKET_PATH, {
         method: "POST",
@@ -95,23 +125,46 @@ export async function validateTicketCode(
         requiresAuth: true,
       });
     } catch (error) {
+      if (isApiError(error)) {
+        const durationMs = clock.now() - startedAt;
+        report(
+          isNoAnswer(error)
+            ? { answered: false, durationMs }
+            : { answered: true, durationMs, checkedIn: false, payload: error.payload },
+        );
+      }
       return await resultOfFailure(error);
     }
-    return finish(
-      getValidationState({
-        codigo,
-        payload: response.payload,
-        statusCode: response.status,
-        ok: true,
-        mode,
-      }),
-    );
+    const online = getValidationState({
+      codigo,
+      payload: response.payload,
+      statusCode: response.status,
+      ok: true,
+      mode,
+    });
+    report({
+      answered: true,
+      durationMs: clock.now() - startedAt,
+      checkedIn: mode === "normal" && online.validationStatus === "success",
+      payload: response.payload,
+    });
+    return finish(online);
   } catch (error) {
     // A fault in the steps above (never expected): still a verdict, never a crash.
     try {
       return await resultOfFailure(error);
     } catch {
       return lastResortResult(mode, codigo);
+    }
+  }
+
+  /** Tells the caller how the server took the request; a failing listener changes no verdict. */
+  function report(outcome: ServerOutcome): void {
+    if (typeof onServerOutcome !== "function") return;
+    try {
+      (onServerOutcome as (outcome: ServerOutcome) => void)(outcome);
+    } catch {
+      // The verdict stands whatever the listener does.
     }
   }
 

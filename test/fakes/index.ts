@@ -10,6 +10,7 @@ import {
   NodeCrypto,
   SoundsRecorder,
 } from "./recorders";
+import { FakeNetwork } from "./network";
 import { FakeSecureStore } from "./secureStore";
 
 /**
@@ -28,10 +29,11 @@ export const fakes = {
   keepAwake: new FakeKeepAwake(),
   crypto: new NodeCrypto(),
   deviceInfo: new FixedDeviceInfo(),
+  network: new FakeNetwork(),
 };
 
 export function resetFakes(): void {
   for (const fake of Object.values(fakes)) fake.reset();
 }
 
-export { FakeClock, FakeSecureStore };
+export { FakeClock, FakeNetwork, FakeSecureStore };

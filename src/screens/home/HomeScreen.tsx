@@ -66,6 +66,8 @@ export interface HomeScreenProps {
   soundEnabled?: boolean | null;
   /** Switches the verdict sounds; without it the menu offers no sound switch. */
   onToggleSound?: () => void;
+  /** The door validates from its offline package now; the offline card says so. */
+  doorOffline?: boolean;
 }
 
 /**
@@ -292,6 +294,7 @@ export function HomeScreen(props: HomeScreenProps) {
           onRegisterDevice={offline.registerDevice}
           onPrepareNow={offline.prepareNow}
           onSyncNow={offline.syncNow}
+          doorOffline={props.doorOffline}
         />
 
         <PosterCard

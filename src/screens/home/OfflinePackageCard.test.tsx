@@ -121,3 +121,31 @@ describe("OfflineStatusBadge", () => {
     expect(colorsOf("Estado")).toEqual({ text, background });
   });
 });
+
+describe("the door working from its package", () => {
+  test("the card says so beside the package's own state, and says nothing otherwise", async () => {
+    await render(
+      <OfflinePackageCard
+        offlineState={{
+          offlineAccessState: AUTHORISED,
+          autoStatus: "ready",
+          packageInfo: READY_PACKAGE,
+        }}
+        onPrepareNow={jest.fn()}
+        doorOffline
+      />,
+    );
+    expect(screen.getByText("Sin conexion: validando con datos offline")).toBeOnTheScreen();
+    await screen.rerender(
+      <OfflinePackageCard
+        offlineState={{
+          offlineAccessState: AUTHORISED,
+          autoStatus: "ready",
+          packageInfo: READY_PACKAGE,
+        }}
+        onPrepareNow={jest.fn()}
+      />,
+    );
+    expect(screen.queryByText("Sin conexion: validando con datos offline")).toBeNull();
+  });
+});

@@ -11,6 +11,7 @@ import {
 } from "./offlineCardStatus";
 import { getOfflineQueueSummary } from "./offlineQueueSummary";
 import { OfflineStatusBadge } from "./OfflineStatusBadge";
+import { OFFLINE_DOOR_TEXTS } from "../ui/offlineDoorTexts";
 
 /** The parts of the offline package controller's state that the card shows. */
 export type OfflineCardState = Pick<OfflinePackageState, "offlineAccessState"> &
@@ -27,6 +28,8 @@ export interface OfflinePackageCardProps {
   onPrepareNow: () => unknown;
   /** Sends the waiting check-ins now; without it the card offers no such button. */
   onSyncNow?: () => unknown;
+  /** The door validates from this package now: the server gives no answer, or too slowly. */
+  doorOffline?: boolean;
 }
 
 /**
@@ -35,7 +38,7 @@ export interface OfflinePackageCardProps {
  * its own and starts nothing by itself: every press goes to the controller, which decides.
  */
 export function OfflinePackageCard(props: OfflinePackageCardProps) {
-  const { offlineState, onRegisterDevice, onPrepareNow, onSyncNow } = props;
+  const { offlineState, onRegisterDevice, onPrepareNow, onSyncNow, doorOffline = false } = props;
   const status = getOfflineCardStatus({
     autoStatus: offlineState.autoStatus,
     packageInfo: offlineState.packageInfo,
@@ -67,6 +70,12 @@ export function OfflinePackageCard(props: OfflinePackageCardProps) {
         </View>
         <OfflineStatusBadge label={status.badge} tone={status.tone} />
       </View>
+
+      {doorOffline ? (
+        <View style={styles.doorOffline} role="status">
+          <Text style={styles.doorOfflineText}>{OFFLINE_DOOR_TEXTS.message}</Text>
+        </View>
+      ) : null}
 
       {queue.waitingText || queue.lastSyncText ? (
         <View style={styles.queue}>
@@ -129,6 +138,13 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: typeSizes.body, fontWeight: "800", color: colors.ink },
   subtitle: { fontSize: typeSizes.small, lineHeight: 17, color: colors.textMuted },
+  doorOffline: {
+    backgroundColor: colors.warning,
+    borderRadius: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  doorOfflineText: { color: colors.onWarning, fontSize: typeSizes.small, fontWeight: "800" },
   queue: {
     flexDirection: "row",
     alignItems: "center",

@@ -5,6 +5,7 @@ import { fakes } from "../../../test/fakes";
 import type { CameraPermissionState, ScannerCameraProps } from "../../platform/camera";
 import { ScannerScreen, SCANNER_TEXTS, type ScannerScreenProps } from "./ScannerScreen";
 import { STABILITY_DELAY_MS } from "./scannerSession";
+import { colors } from "../theme";
 
 // Time stands still at a known instant; each test moves it on itself.
 beforeEach(() => {
@@ -453,5 +454,35 @@ describe("typing a code", () => {
   test("the door counts show as given", async () => {
     await render(<ScannerScreen {...props({ doorCounts: { admitted: 312, refused: 9 } })} />);
     expect(screen.getByText("Ingresos: 312 · Rechazos: 9")).toBeOnTheScreen();
+  });
+});
+
+describe("the offline door's band", () => {
+  beforeEach(() => {
+    mockCamera.permission = { granted: true, canAskAgain: true };
+  });
+
+  test("shows while the door works from its package, in the warning colour, and asks the server on a press", async () => {
+    const onTryNow = jest.fn();
+    await render(<ScannerScreen {...props({ offlineDoor: { probing: false, onTryNow } })} />);
+    const message = screen.getByText("Sin conexion: validando con datos offline");
+    expect(StyleSheet.flatten(message.parent?.props.style)?.backgroundColor).toBe(colors.warning);
+    await fireEvent.press(screen.getByRole("button", { name: "Probar conexion" }));
+    expect(onTryNow).toHaveBeenCalledTimes(1);
+    // The camera and the aiming frame stay as they are.
+    expect(camera().onBarcodeScanned).toBeDefined();
+    expect(screen.getByText("APUNTA AQUÍ")).toBeOnTheScreen();
+  });
+
+  test("while a probe runs the button waits; without the door offline there is no band", async () => {
+    const onTryNow = jest.fn();
+    await render(<ScannerScreen {...props({ offlineDoor: { probing: true, onTryNow } })} />);
+    const button = screen.getByRole("button", { name: "Probando..." });
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    expect(onTryNow).not.toHaveBeenCalled();
+
+    await screen.rerender(<ScannerScreen {...props({ offlineDoor: null })} />);
+    expect(screen.queryByText("Sin conexion: validando con datos offline")).toBeNull();
   });
 });

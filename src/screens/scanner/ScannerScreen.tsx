@@ -23,6 +23,7 @@ import { ScannerSession } from "./scannerSession";
 import { SCAN_STATES, type ScanState } from "./scannerStates";
 import { TicketSearchSheet } from "./TicketSearchSheet";
 import { TICKET_SEARCH_TEXTS, type TicketSearchAnswer } from "./ticketSearchRows";
+import { OfflineDoorBand, type OfflineDoorBandProps } from "./OfflineDoorBand";
 import { TYPED_CODE_TEXTS, TypedCodeDialog } from "./TypedCodeDialog";
 import { BrandFooter } from "../ui/BrandFooter";
 import { closesMenuOnOutsidePress, IconButton, TopBar } from "../ui/TopBar";
@@ -42,6 +43,8 @@ export interface ScannerScreenProps {
   doorCounts?: DoorCounts;
   /** Searches the event's offline data for a ticket; "Buscar" shows only when given. */
   onSearchTickets?: (query: string) => Promise<TicketSearchAnswer>;
+  /** Given while the door validates from its offline package: the band shows, with its button. */
+  offlineDoor?: OfflineDoorBandProps | null;
 }
 
 /** The only symbologies that the detector looks for. */
@@ -123,6 +126,7 @@ function LiveScanner({
   isProcessing,
   doorCounts,
   onSearchTickets,
+  offlineDoor,
 }: ScannerScreenProps) {
   const [scanState, setScanState] = useState<ScanState>(SCAN_STATES.IDLE);
   const [locked, setLocked] = useState(false);
@@ -247,6 +251,7 @@ function LiveScanner({
             <Text style={styles.testBannerText}>{SCANNER_TEXTS.testBanner}</Text>
           </View>
         ) : null}
+        {offlineDoor ? <OfflineDoorBand {...offlineDoor} /> : null}
         <Text style={styles.instruction}>
           {testMode ? SCANNER_TEXTS.instructionTest : SCANNER_TEXTS.instruction}
         </Text>
