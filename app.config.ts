@@ -17,7 +17,11 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#072547" },
     package: "pe.karvelo.checkin",
     // The offline packages hold every ticket holder's name and identity document: Android's
-    // automatic backup must not copy them to the cloud.
+    // automatic backup must not copy them to the cloud. Device transfer (Android 12 and later)
+    // ignores this switch and follows the backup rules that expo-secure-store's plugin names,
+    // which take only shared preferences, less the secure store's own; if the app ever writes
+    // rules of its own, that plugin stands back, and those rules must leave out files/SQLite/ and
+    // the secure store (app.config.test.ts checks whatever rules the prebuilt manifest names).
     allowBackup: false,
     // Only what the app uses: the camera for tickets, vibration for the verdict, the network and
     // whether the phone has one at all (expo-network; its Wi-Fi details are never read).
@@ -64,7 +68,9 @@ const config: ExpoConfig = {
         backgroundColor: "#072547",
       },
     ],
-    "expo-sqlite",
+    // SQLCipher's build of SQLite on the phone: the local database is encrypted with a key kept in
+    // the secure store (src/storage/openEncryptedDatabase.ts). The browser's SQLite has no cipher.
+    ["expo-sqlite", { useSQLCipher: true }],
     "expo-secure-store",
     "expo-status-bar",
     "expo-asset",

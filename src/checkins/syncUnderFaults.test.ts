@@ -18,6 +18,7 @@ import {
   writeBulkSeed,
 } from "../../test/checkins/syncFixtures";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
+import { writeNodeSecureStore } from "../../test/sqlite/nodeDevice";
 import { fakes } from "../../test/fakes";
 import { configureApiClient, resetApiClient } from "../api";
 import { DEVICE_UUID_STORAGE_KEY } from "../device";
@@ -90,6 +91,8 @@ async function runChildKilledAfterServerTookBatch(): Promise<void> {
     kind: "hold_after_apply",
     holdMs: 60_000,
   });
+  // The child opens the same encrypted file, with the key this test's app keeps.
+  writeNodeSecureStore(fakeSqlite.directory, Object.fromEntries(fakes.secureStore.values));
   const child = spawn(
     process.execPath,
     ["--import", "tsx", CHILD, fakeSqlite.directory, sandbox.url, token],

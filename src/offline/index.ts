@@ -1,7 +1,7 @@
 // Offline package: the download and integrity check of an event's package, the store of the
 // events' packages and their tickets, the code normalisers both the store and the door use, the
-// operator's scope a package belongs to, the preparation that keeps a package fresh, and the home
-// screen's controller of it.
+// operator's scope a package belongs to, the preparation that keeps a package fresh, the purge of
+// expired packages' tickets, and the home screen's controller of it.
 export {
   downloadOfflinePackageForEvent,
   getStoredPackageForEvent,
@@ -15,6 +15,7 @@ export {
 } from "./packageStore";
 export type { OfflinePackageInfo } from "./packageStore";
 export { isOfflinePackageExpired, isUsableOfflinePackage } from "./packageUsability";
+export { purgeExpiredOfflinePackages } from "./purgeExpiredOfflinePackages";
 export { useOfflinePackage } from "./useOfflinePackage";
 export type {
   OfflineAutoStatus,

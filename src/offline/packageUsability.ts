@@ -18,7 +18,9 @@ export const NEAR_EXPIRY_MARGIN_MS = 7_200_000;
 export const USABLE_PACKAGE_STATUS = "active";
 
 /** Milliseconds of `expires_at`, or null when it does not read as a date-time. */
-function expiryTime(info: PackageValidityFields | null | undefined): number | null {
+function expiryTime(
+  info: Pick<PackageValidityFields, "expires_at"> | null | undefined,
+): number | null {
   const value = info?.expires_at;
   if (typeof value !== "string") return null;
   const time = Date.parse(value.trim());
@@ -61,4 +63,17 @@ export function isUsableOfflinePackage(
     info.status === USABLE_PACKAGE_STATUS &&
     !isOfflinePackageExpired(info, now)
   );
+}
+
+/**
+ * Whether `expires_at` reads as a date-time at least `marginMs` before now: the package expired
+ * that long ago or longer. An unreadable `expires_at` never has.
+ */
+export function hasOfflinePackageExpiredFor(
+  info: Pick<PackageValidityFields, "expires_at"> | null | undefined,
+  marginMs: number,
+  now: number = clock.now(),
+): boolean {
+  const time = expiryTime(info);
+  return time !== null && time + marginMs <= now;
 }

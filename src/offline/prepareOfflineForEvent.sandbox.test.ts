@@ -3,10 +3,12 @@
 import { SANDBOX_PASSWORD, startTestSandbox, type TestSandbox } from "../../test/testSandbox";
 import { configureApiClient, resetApiClient } from "../api";
 import { loginWithCredentials, type EventRecord, type SessionRecord } from "../session";
+import { insertPackage, insertTickets } from "../../test/sqlite/offlineFixtures";
+import { initializeLocalDatabase, readFirst } from "../storage";
 import { getStoredPackageForEvent } from "./downloadOfflinePackage";
 import { createOfflinePreparationRunner } from "./offlinePreparationRunner";
 import { getOfflinePreparationMeta } from "./preparationMeta";
-import { offlinePreparationDeps } from "./prepareOfflineForEvent";
+import { offlinePreparationDeps, prepareOfflineForEvent } from "./prepareOfflineForEvent";
 
 const OFFLINE_ACCOUNT = "offline@karvelos.pe";
 const DOOR_ACCOUNT = "puerta@karvelos.pe";
@@ -174,4 +176,34 @@ describe("preparation against the stand-in server", () => {
     expect(fresh).toMatchObject({ status: "active" });
     expect(fresh?.package_uuid).not.toBe("pkg-suspended");
   });
+});
+
+test("after the app's preparation, the tickets of a package expired a day ago are gone", async () => {
+  const { session, festival } = await signIn(OFFLINE_ACCOUNT);
+  const expiredAt = new Date(Date.now() - 25 * 3_600_000).toISOString();
+  await insertPackage({ package_uuid: "pkg-old", event_uuid: "evt-old", expires_at: expiredAt });
+  await insertTickets([{ ticket_uuid: "tkt-old", package_uuid: "pkg-old", event_uuid: "evt-old" }]);
+
+  await expect(
+    prepareOfflineForEvent({ user: session.user, event: festival, trigger: "event_selected" }),
+  ).resolves.toMatchObject({ status: "ready" });
+  const database = await initializeLocalDatabase();
+  const ticketsLeft = async () =>
+    (
+      await readFirst<{ n: number }>(
+        database,
+        "SELECT count(*) AS n FROM local_offline_tickets WHERE package_uuid = 'pkg-old'",
+      )
+    )?.n;
+  // The purge follows the preparation in the background.
+  for (let waited = 0; (await ticketsLeft()) !== 0 && waited < 5_000; waited += 20) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(await ticketsLeft()).toBe(0);
+  expect(
+    await readFirst(
+      database,
+      "SELECT package_uuid FROM local_offline_packages WHERE package_uuid = 'pkg-old'",
+    ),
+  ).toEqual({ package_uuid: "pkg-old" });
 });

@@ -8,6 +8,7 @@ import {
   fetchCurrentDeviceStatus,
   registerCurrentDevice,
 } from "../device";
+import { clock } from "../platform/clock";
 import type { EventRecord } from "../session";
 import { downloadOfflinePackageForEvent, getStoredPackageForEvent } from "./downloadOfflinePackage";
 import {
@@ -18,6 +19,7 @@ import {
 } from "./offlinePreparationRunner";
 import { applyBackendPackageStatus } from "./packageStore";
 import { getOfflinePreparationMeta, saveOfflinePreparationMeta } from "./preparationMeta";
+import { purgeExpiredOfflinePackages } from "./purgeExpiredOfflinePackages";
 
 /**
  * Applies the package statuses a device answer carries, then gives the answer unchanged. A
@@ -61,11 +63,29 @@ export const offlinePreparationDeps: PreparationDeps = {
 // of the app are what keep runs of an event from overlapping and refresh each event once per run.
 const appPreparation = createOfflinePreparationRunner(offlinePreparationDeps);
 
+/** The runs already followed by a purge: callers that join a running preparation share it. */
+const followedByPurge = new WeakSet<Promise<unknown>>();
+
+/**
+ * After each preparation, however it ended, the tickets of packages expired a day ago go; in the
+ * background, its failure ignored (the next start or preparation tries again).
+ */
+function purgeAfter(run: Promise<unknown>): void {
+  if (followedByPurge.has(run)) return;
+  followedByPurge.add(run);
+  const purge = () => purgeExpiredOfflinePackages(clock.now()).then(ignore, ignore);
+  run.then(purge, purge);
+}
+
+function ignore(): void {}
+
 /**
  * Prepares the event for offline work for this run of the app: one run per event at a time, the
  * event refreshed once per run of the app (and again near its package's expiry or when forced),
  * downloads of different events one after the other.
  */
 export function prepareOfflineForEvent(input: PreparationInput): Promise<PreparationOutcome> {
-  return appPreparation.prepareOfflineForEvent(input);
+  const run = appPreparation.prepareOfflineForEvent(input);
+  purgeAfter(run);
+  return run;
 }

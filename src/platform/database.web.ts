@@ -1,8 +1,14 @@
 import type { DatabaseEngine } from "./database.types";
-import { applySettings, CONNECTION_SETTINGS, loadSqliteModule } from "./sqliteConnection";
+import {
+  applySettings,
+  CONNECTION_SETTINGS,
+  isUnreadableFile,
+  loadSqliteModule,
+} from "./sqliteConnection";
 
 export type {
   DatabaseEngine,
+  DatabaseFiles,
   SqlDatabase,
   SqlRunResult,
   SqlStatement,
@@ -20,7 +26,8 @@ const HEADER_CHECK = "SELECT count(*) FROM sqlite_master";
 
 /**
  * Browser: the same async API over SQLite compiled to WebAssembly. There is no second connection,
- * so transactions are the ordinary kind, run one at a time by the write queue.
+ * so transactions are the ordinary kind, run one at a time by the write queue. That SQLite has no
+ * cipher: the file stays plain and a key is ignored.
  */
 export const databaseEngine: DatabaseEngine = {
   async openDatabase(name) {
@@ -29,4 +36,6 @@ export const databaseEngine: DatabaseEngine = {
     return database;
   },
   openTransactionConnection: null,
+  encryptedFiles: null,
+  isUnreadableFile,
 };

@@ -49,3 +49,25 @@ export async function applySettings(
     throw error;
   }
 }
+
+const RAW_KEY = /^[0-9a-f]{64}$/;
+
+/**
+ * The statement that gives SQLCipher the connection's key: a raw key of 32 bytes in hexadecimal,
+ * used as it is (a passphrase would cost a key derivation of about 150 ms at every opening). The
+ * key is checked before it enters the statement, so nothing else can.
+ */
+export function keyStatement(key: string): string {
+  if (!RAW_KEY.test(key)) throw new Error("The database key is not 64 hexadecimal digits.");
+  return `PRAGMA key = "x'${key}'"`;
+}
+
+/**
+ * Whether a failure of the opening says the file is not a database: a plain SQLite that finds no
+ * header, or SQLCipher given a file that another key (or none) wrote. Android reports SQLite's
+ * code 26, SQLITE_NOTADB, with the message "file is not a database".
+ */
+export function isUnreadableFile(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /file is not a database|SQLITE_NOTADB|Error code 26\b/i.test(message);
+}

@@ -1,6 +1,13 @@
 // The local database: its opening and migrations, the write queue every store writes through, and
 // the failure type of all offline work.
-export { getDatabase, initializeLocalDatabase, LOCAL_DATABASE_NAME } from "./localDatabase";
+export {
+  getDatabase,
+  initializeLocalDatabase,
+  LOCAL_DATABASE_NAME,
+  takeLocalDatabaseNotice,
+} from "./localDatabase";
+export { DATABASE_KEY_STORAGE_KEY } from "./databaseKey";
+export { LOCAL_DATABASE_RESTARTED_MESSAGE } from "./openEncryptedDatabase";
 export { getOfflineOperatorMessage } from "./getOfflineOperatorMessage";
 export {
   isOfflineError,

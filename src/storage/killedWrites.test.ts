@@ -4,7 +4,8 @@
 // killed with SIGKILL at random moments, several times over the same file. Whatever the moments,
 // the file must be sound, every transaction wholly there or wholly absent, and every transaction
 // that reported its commit present: each queued check-in has its ticket marked used and each mark
-// its check-in, and the device sequence has no gap and no repeat.
+// its check-in, and the device sequence has no gap and no repeat. A plain file left by an earlier
+// install, killed while it is converted, loses no row either.
 //
 // KILL_RUNS=200 npx jest src/storage/killedWrites   kills 200 times instead of the usual few.
 import { spawn, type ChildProcess } from "node:child_process";
@@ -12,9 +13,12 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import Database from "better-sqlite3";
-
+import { fakes } from "../../test/fakes";
+import { isPlainFile, openAppFile } from "../../test/sqlite/databaseFiles";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
+import { readRows } from "../../test/sqlite/inspectDatabase";
+import { readNodeSecureStore } from "../../test/sqlite/nodeDevice";
+import { addCheckins, buildDatabaseFile } from "../../test/sqlite/schemaHistory";
 import { STORE_EVENT, STORE_TICKETS } from "../../test/sqlite/packageStoreLoop";
 import {
   BULK_EVENT,
@@ -23,7 +27,12 @@ import {
   DOOR_PACKAGE,
   DOOR_TICKETS,
 } from "../../test/sqlite/writeLoop";
-import { initializeLocalDatabase } from "./index";
+import { DATABASE_KEY_STORAGE_KEY, initializeLocalDatabase } from "./index";
+import { heldLocalDatabase } from "./localDatabaseState";
+
+/** The check-ins of the plain file's fixture event, as its queue stood. */
+const PLAIN_QUEUE = `SELECT id, client_checkin_id, ticket_uuid, status, device_sequence
+  FROM local_offline_checkins WHERE event_uuid = 'evt-1' ORDER BY id`;
 
 const ROOT = path.resolve(__dirname, "../..");
 const WRITE_LOOP = path.join(ROOT, "test/sqlite/writeLoop.ts");
@@ -47,6 +56,8 @@ const PLANS: KillPlan[] = [
   { after: "first check-in", upToMs: 60, loop: "validations" },
 ];
 const RUN_COUNT = Number(process.env.KILL_RUNS ?? 9);
+/** Conversions of a plain file killed: each run builds the file again, so fewer of them. */
+const CONVERSION_RUNS = Math.max(3, Math.ceil(RUN_COUNT / 2));
 const RUNS: KillPlan[] = Array.from(
   { length: RUN_COUNT },
   (_, index) => PLANS[index % PLANS.length],
@@ -144,13 +155,33 @@ async function runAndKill(
   return committed;
 }
 
+/**
+ * The file the runs left, opened with the key they kept (the processes' secure store, a file in
+ * the same directory): the file is encrypted, as on the phone.
+ */
+function openKilledFile(file: string) {
+  const key = readNodeSecureStore(path.dirname(file))[DATABASE_KEY_STORAGE_KEY];
+  expect(key).toMatch(/^[0-9a-f]{64}$/);
+  // Killed at any moment, the file is never plain (one killed as it was made may still be empty).
+  if (fs.statSync(file).size > 0) expect(isPlainFile(file)).toBe(false);
+  return openAppFile(file, { key });
+}
+
+/** The app of this test starts on the directory the runs used, with the key they kept. */
+function startAppOn(runDirectory: string): void {
+  fakeSqlite.directory = runDirectory;
+  const key = readNodeSecureStore(runDirectory)[DATABASE_KEY_STORAGE_KEY];
+  if (key) fakes.secureStore.values.set(DATABASE_KEY_STORAGE_KEY, key);
+  else fakes.secureStore.values.delete(DATABASE_KEY_STORAGE_KEY);
+}
+
 function expectSoundFile(file: string, committed: Committed[]): void {
   // A run killed before it opened the file left nothing, and can have committed nothing.
   if (!fs.existsSync(file)) {
     expect(committed).toEqual([]);
     return;
   }
-  const db = new Database(file, { fileMustExist: true });
+  const db = openKilledFile(file);
   try {
     expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
     expect(db.pragma("foreign_key_check")).toEqual([]);
@@ -253,7 +284,7 @@ test(
     expect(committed.some(({ kind }) => kind === "checkin")).toBe(true);
 
     // The app starts on the file as the kills left it.
-    fakeSqlite.directory = directory;
+    startAppOn(directory);
     const database = await initializeLocalDatabase();
     expect(
       await database.getFirstAsync(
@@ -275,7 +306,7 @@ function expectOnePackageWhole(file: string, runName: string, committed: string[
     expect(committed).toEqual([]);
     return;
   }
-  const db = new Database(file, { fileMustExist: true });
+  const db = openKilledFile(file);
   try {
     expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
     expect(db.pragma("foreign_key_check")).toEqual([]);
@@ -343,3 +374,37 @@ test("package stores killed at random moments leave the old package active and w
   }
   expect(committed.length).toBeGreaterThan(0);
 }, 90_000);
+
+test(
+  "a plain file's conversion killed at random moments loses no row, and the next start finishes it",
+  async () => {
+    const file = path.join(directory, "karvelo.db");
+    // The queue an earlier, plain install left: enough check-ins that the copy takes a while.
+    const queued = Array.from({ length: 3_000 }, (_, index) => ({
+      clientCheckinId: `plain-${index}`,
+      ticketUuid: `tkt-plain-${index}`,
+      status: index % 3 === 0 ? "synced" : "pending",
+    }));
+    for (let run = 1; run <= CONVERSION_RUNS; run += 1) {
+      for (const entry of fs.readdirSync(directory)) fs.rmSync(path.join(directory, entry));
+      buildDatabaseFile(file, 4, { withHolderDocument: true });
+      addCheckins(file, queued);
+      const before = readRows(file, PLAIN_QUEUE);
+      await runAndKill(`convert${run}`, { after: "opening", upToMs: 120 });
+
+      // Killed before the plain file went, it is as it was.
+      if (fs.existsSync(file) && isPlainFile(file))
+        expect(readRows(file, PLAIN_QUEUE)).toEqual(before);
+      // Whatever the moment, the next start holds every row of the plain queue, encrypted.
+      fakeSqlite.closeAllConnections();
+      heldLocalDatabase.opening = undefined;
+      heldLocalDatabase.initialization = undefined;
+      startAppOn(directory);
+      const database = await initializeLocalDatabase();
+      expect(await database.getAllAsync(PLAIN_QUEUE)).toEqual(before);
+      expect(isPlainFile(file)).toBe(false);
+      expect(fs.readdirSync(directory).filter((name) => name.includes("encrypting"))).toEqual([]);
+    }
+  },
+  20_000 + CONVERSION_RUNS * 6_000,
+);

@@ -89,11 +89,6 @@ describe("a database that cannot be opened", () => {
       },
       /Could not open database .*not a directory/,
     ],
-    [
-      "the file is not a database",
-      () => fs.writeFileSync(fakeSqlite.databasePath(), "not a database, just text ".repeat(200)),
-      /file is not a database/,
-    ],
   ];
 
   test.each(causes)(
@@ -135,14 +130,6 @@ describe("a database that cannot be opened", () => {
       return initializeLocalDatabase();
     });
     await expect(retried).resolves.toBeDefined();
-  });
-
-  test("a file that is not a database is left as it was, for whoever can rescue it", async () => {
-    const file = fakeSqlite.databasePath();
-    const content = "not a database ".repeat(300);
-    fs.writeFileSync(file, content);
-    await expect(initializeLocalDatabase()).rejects.toMatchObject({ code: "SQLITE_UNAVAILABLE" });
-    expect(fs.readFileSync(file, "utf8")).toBe(content);
   });
 });
 

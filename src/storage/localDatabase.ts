@@ -1,6 +1,7 @@
 import { databaseEngine, type SqlDatabase } from "../platform/database";
 import { heldLocalDatabase as held } from "./localDatabaseState";
 import { OFFLINE_ERROR_CODES, OfflineError } from "./OfflineError";
+import { LOCAL_DATABASE_RESTARTED_MESSAGE, openEncryptedDatabase } from "./openEncryptedDatabase";
 import { runMigrations } from "./runMigrations";
 import { attachTransactionConnection } from "./writeQueue";
 
@@ -31,15 +32,36 @@ export function getDatabase(): Promise<SqlDatabase> {
 
 async function openLocalDatabase(): Promise<SqlDatabase> {
   try {
-    const database = await databaseEngine.openDatabase(LOCAL_DATABASE_NAME);
-    const { openTransactionConnection } = databaseEngine;
-    if (openTransactionConnection) {
-      attachTransactionConnection(database, () => openTransactionConnection(LOCAL_DATABASE_NAME));
+    const { encryptedFiles, openTransactionConnection } = databaseEngine;
+    if (!encryptedFiles) {
+      // The browser: its SQLite has no cipher, and no second connection either.
+      return await databaseEngine.openDatabase(LOCAL_DATABASE_NAME);
     }
+    const { database, key, startedAnew } = await openEncryptedDatabase(
+      LOCAL_DATABASE_NAME,
+      encryptedFiles,
+    );
+    if (openTransactionConnection) {
+      attachTransactionConnection(database, () =>
+        openTransactionConnection(LOCAL_DATABASE_NAME, key),
+      );
+    }
+    if (startedAnew) held.startNotice = LOCAL_DATABASE_RESTARTED_MESSAGE;
     return database;
   } catch (cause) {
     throw new OfflineError(OFFLINE_ERROR_CODES.SQLITE_UNAVAILABLE, undefined, { cause });
   }
+}
+
+/**
+ * What the operator must be told about this run's opening of the database (a new database
+ * started because the stored one could not be opened), once: the first call gives it, later
+ * calls give null.
+ */
+export function takeLocalDatabaseNotice(): string | null {
+  const notice = held.startNotice ?? null;
+  held.startNotice = undefined;
+  return notice;
 }
 
 /**

@@ -1,9 +1,11 @@
-// A stand-in for expo-sqlite's native module ("ExpoSQLite") backed by better-sqlite3 on temporary
-// files. expo-sqlite's own JavaScript runs on top unchanged (test/setupDatabase.ts installs this
+// A stand-in for expo-sqlite's native module ("ExpoSQLite") backed by SQLite3 Multiple Ciphers
+// (better-sqlite3-multiple-ciphers) in SQLCipher 4 mode on temporary files, the file format of
+// the phone's SQLCipher build. expo-sqlite's own JavaScript runs on top unchanged (test/setupDatabase.ts installs this
 // in place of build/ExpoSQLite), so tests exercise the real SQL, the real transaction code and
 // the engine's real failures. It behaves as the Android module does where that matters:
 // connections start with foreign keys off and no busy time-out, integral numbers bind as
-// INTEGER, a statement's first step happens in `runAsync`, errors read
+// INTEGER, a connection takes a key only from its own `PRAGMA key` (none: a plain file), a
+// statement's first step happens in `runAsync`, errors read
 // "Call to function '...' has been rejected.\n→ Caused by: Error code N: ...", and opening a
 // path already open (without `useNewConnection`) shares its connection.
 //
@@ -27,7 +29,7 @@
 // - A handle of your own works with every storage operation, `runMigrations` included:
 //   `await openDatabaseAsync("karvelo.db", undefined, someDirectory)` from expo-sqlite (without a
 //   directory, the default one).
-import Database from "better-sqlite3";
+import Database from "better-sqlite3-multiple-ciphers";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -71,6 +73,16 @@ const RESULT_CODES: Record<string, number> = {
   SQLITE_RANGE: 25,
   SQLITE_NOTADB: 26,
 };
+
+/**
+ * Makes the connection read and write SQLCipher 4's format, as the phone's engine does: a key
+ * given later with `PRAGMA key` (a raw key as x'...', or a passphrase) encrypts the file as
+ * SQLCipher would, and a connection given no key reads and writes plain SQLite. Touches no file.
+ */
+export function applySqlcipherFormat(sqlite: SqliteConnection): void {
+  sqlite.pragma("cipher = 'sqlcipher'");
+  sqlite.pragma("legacy = 4");
+}
 
 /** The error of a rejected native call, shaped as Expo's module layer shapes it on Android. */
 export class NativeCallError extends Error {
@@ -146,6 +158,12 @@ export class FakeSqliteEngine {
   readonly log: LoggedStatement[] = [];
   /** How many connections have been opened since the last reset. */
   connectionsOpened = 0;
+  /**
+   * Makes the engine a SQLite built without a cipher (the benchmarks' unencrypted runs): such a
+   * build does not know `PRAGMA key` and ignores it, so the app's files stay plain. Off again at
+   * the next reset.
+   */
+  withoutCipher = false;
 
   private defaultDirectoryPath: string | undefined;
   private chosenDirectory: string | undefined;
@@ -222,6 +240,22 @@ export class FakeSqliteEngine {
   }
 
   /**
+   * Closes every connection and leaves the files as they are: the app's run has ended (a test
+   * then forgets the app's database, as test/setupDatabase.ts does, and starts the next run).
+   */
+  closeAllConnections(): void {
+    for (const connection of this.connections) {
+      try {
+        connection.sqlite.close();
+      } catch {
+        // Already closed.
+      }
+      connection.closed = true;
+    }
+    this.connections.clear();
+  }
+
+  /**
    * Closes every connection, empties the default directory and forgets a directory chosen by the
    * test, the log and the injected failures.
    */
@@ -242,6 +276,7 @@ export class FakeSqliteEngine {
     this.chosenDirectory = undefined;
     this.log.length = 0;
     this.connectionsOpened = 0;
+    this.withoutCipher = false;
     this.heal();
   }
 
@@ -312,6 +347,7 @@ export class FakeSqliteEngine {
         this.ensureDirectoryOf(databasePath);
         sqlite = new Database(databasePath, { timeout: 0 });
       }
+      applySqlcipherFormat(sqlite);
       // better-sqlite3 is built with foreign keys on by default; the phone's engine is not.
       sqlite.pragma("foreign_keys = OFF");
     } catch (error) {
@@ -414,6 +450,7 @@ class NativeDatabase {
     fakeSqlite.log.push({ connection: connection.id, sql: source });
     try {
       fakeSqlite.checkInjectedFailure(source);
+      if (fakeSqlite.withoutCipher && /^\s*PRAGMA\s+key\b/i.test(source)) return;
       connection.sqlite.exec(source);
     } catch (error) {
       throw execFailure(functionName, error);
@@ -649,6 +686,21 @@ class NativeSession {
   constructor() {
     throw new NativeCallError("NativeSession.constructor", "Unsupported operations: sessions");
   }
+}
+
+/**
+ * expo-sqlite's module as the app sees it, with `defaultDatabaseDirectory` following the engine's
+ * directory: expo-sqlite copies that constant once, when it loads, while its openings read the
+ * native module's each time; on the phone both are the same fixed directory, and here they stay
+ * the same when a test or a benchmark points the engine elsewhere.
+ */
+export function withLiveDirectory<T extends object>(expoSqlite: T): T {
+  return Object.defineProperties(
+    { ...expoSqlite },
+    {
+      defaultDatabaseDirectory: { get: () => fakeSqlite.directory, enumerable: true },
+    },
+  ) as T;
 }
 
 /** The module object that expo-sqlite's JavaScript finds in place of the native one. */

@@ -1,6 +1,7 @@
 // Reads a database file from outside the app, with a connection of its own, to check what the app
-// left on disk: its tables, columns, indexes, foreign keys and rows.
-import Database from "better-sqlite3";
+// left on disk: its tables, columns, indexes, foreign keys and rows. An encrypted file is opened
+// with the app's key (test/sqlite/databaseFiles.ts).
+import { openAppFile, type DatabaseFile } from "./databaseFiles";
 
 export interface ColumnShape {
   name: string;
@@ -33,8 +34,8 @@ export interface SchemaShape {
   foreignKeys: Record<string, ForeignKeyShape[]>;
 }
 
-function withConnection<T>(filePath: string, read: (db: Database.Database) => T): T {
-  const db = new Database(filePath, { fileMustExist: true });
+function withConnection<T>(filePath: string, read: (db: DatabaseFile) => T): T {
+  const db = openAppFile(filePath);
   try {
     return read(db);
   } finally {

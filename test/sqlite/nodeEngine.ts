@@ -13,15 +13,24 @@ let installed = false;
 /**
  * Makes expo-sqlite's JavaScript loadable in plain Node: its entry drags in React, so the app's
  * `require("expo-sqlite")` gets the database module alone; React Native is reduced to the
- * platform name; the native module is the SQLite fake. App modules must be required after this.
+ * platform name; the native module is the SQLite fake; the secure store is a file beside the
+ * database (test/sqlite/nodeDevice.ts), so a key outlives a killed process. App modules must be
+ * required after this.
  */
 export function installNodeEngine(): void {
   if (installed) return;
   installed = true;
   const expoSqliteBuild = path.dirname(require.resolve("expo-sqlite"));
   const nativeModulePath = path.join(expoSqliteBuild, "ExpoSQLite.js");
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { fakeExpoFileSystem } = require("./fakeFileSystem");
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { nodeExpoCrypto, nodeExpoSecureStore } = require("./nodeDevice");
   const stubs: Record<string, unknown> = {
     "react-native": { Platform: { OS: "android" } },
+    "expo-file-system": fakeExpoFileSystem,
+    "expo-secure-store": nodeExpoSecureStore,
+    "expo-crypto": nodeExpoCrypto,
   };
   const moduleInternals = Module as unknown as {
     _load(request: string, parent: unknown, isMain: boolean): unknown;
@@ -33,8 +42,15 @@ export function installNodeEngine(): void {
     return resolve.call(this, request, parent, ...rest);
   };
   const load = moduleInternals._load;
+  let expoSqlite: unknown;
   moduleInternals._load = function (request, parent, isMain) {
     if (request in stubs) return stubs[request];
+    if (request === "expo-sqlite") {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { withLiveDirectory } = require("./fakeExpoSQLite");
+      expoSqlite ??= withLiveDirectory(load.call(this, request, parent, isMain) as object);
+      return expoSqlite;
+    }
     if (request === "./ExpoSQLite") {
       const resolved = resolve.call(this, request, parent);
       if (resolved === nativeModulePath) {

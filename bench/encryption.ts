@@ -1,0 +1,339 @@
+// What the encryption of the local database costs: the app's 100,000-ticket package import and its
+// offline verdict, each on an encrypted file (SQLCipher 4's format, the raw key given first on
+// every connection, as on the phone) beside the same work on an unencrypted file in the same run
+// (the engine made a SQLite without cipher, which ignores the key), and the encrypted import
+// against raw better-sqlite3 inserting the same rows. The runs alternate (plain, encrypted,
+// encrypted, plain, ...) so that a slower moment of the machine weighs on both. Prints the figures
+// and their ratios; asserts nothing.
+//
+//   npm run bench:encryption     (BENCH_TICKETS for the package, BENCH_DOOR_TICKETS,
+//                                 BENCH_CHECKINS and BENCH_SCANS for the door; BENCH_ROUNDS)
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import Database from "better-sqlite3";
+
+import { installNodeEngine } from "../test/sqlite/nodeEngine";
+
+installNodeEngine();
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { fakeSqlite } =
+  require("../test/sqlite/fakeExpoSQLite") as typeof import("../test/sqlite/fakeExpoSQLite");
+const offline = require("../src/offline") as typeof import("../src/offline");
+const storage = require("../src/storage") as typeof import("../src/storage");
+const checkins = require("../src/checkins") as typeof import("../src/checkins");
+const schema = require("../src/storage/schema") as typeof import("../src/storage/schema");
+const state =
+  require("../src/storage/localDatabaseState") as typeof import("../src/storage/localDatabaseState");
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const TICKETS = Number(process.env.BENCH_TICKETS ?? 100_000);
+const DOOR_TICKETS = Number(process.env.BENCH_DOOR_TICKETS ?? 200_000);
+const QUEUED = Number(process.env.BENCH_CHECKINS ?? 10_000);
+const SCANS = Number(process.env.BENCH_SCANS ?? 500);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const EVENT = "3f1c2a9e-5b7d-4c21-9a8e-1d2f3a4b5c6d";
+const PLAIN_HEADER = Buffer.from("SQLite format 3\0", "latin1");
+
+type Mode = "plain" | "encrypted";
+
+/** plain, encrypted, encrypted, plain, plain, encrypted, ... */
+function alternating(rounds: number): Mode[] {
+  return Array.from({ length: rounds * 2 }, (_, index) =>
+    [0, 3].includes(index % 4) ? "plain" : "encrypted",
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Points the app at a new, empty file in a new directory, encrypted or not. */
+function freshApp(name: string, mode: Mode): string {
+  fakeSqlite.reset();
+  const directory = fs.mkdtempSync(
+    path.join(process.env.BENCH_DIR ?? os.tmpdir(), `karvelo-${name}-`),
+  );
+  fakeSqlite.directory = directory;
+  fakeSqlite.withoutCipher = mode === "plain";
+  state.heldLocalDatabase.opening = undefined;
+  state.heldLocalDatabase.initialization = undefined;
+  return directory;
+}
+
+/** The file is what the mode says (SQLite's plain header, or none); gives its bytes with its log. */
+function checkFile(directory: string, mode: Mode): number {
+  const file = path.join(directory, storage.LOCAL_DATABASE_NAME);
+  const header = fs.readFileSync(file).subarray(0, 16);
+  if (header.equals(PLAIN_HEADER) !== (mode === "plain")) {
+    throw new Error(`The ${mode} run did not write a ${mode} file.`);
+  }
+  const wal = `${file}-wal`;
+  return fs.statSync(file).size + (fs.existsSync(wal) ? fs.statSync(wal).size : 0);
+}
+
+function makePackage(packageUuid: string, count: number) {
+  const tickets = Array.from({ length: count }, (_, index) => {
+    const number = String(index).padStart(6, "0");
+    return {
+      ticket_uuid: `9b2e${number}-1c4d-4e8f-a1b2-${number}c3d4e5f6`,
+      code: `KRV-101-GEN-${number}`,
+      qr_token: `krv1.${number}.Zx8Qm2Lp9Vt4Rb7Nc3Hd6Jf1Ks5Wg0Ey`,
+      status: index % 10 === 0 ? "used" : "issued",
+      ticket_type_uuid: "6a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d",
+      ticket_type_id: 12,
+      ticket_type_name: "General",
+      holder_name: `Titular Número ${index}`,
+      holder_document: `DNI ${String(40_000_000 + index)}`,
+      valid_from: "2027-01-15T20:00:00-05:00",
+      valid_until: "2027-01-16T06:00:00-05:00",
+      revoked: false,
+      used_at: null,
+      cancelled_at: null,
+    };
+  });
+  return {
+    package_uuid: packageUuid,
+    event_uuid: EVENT,
+    event_id: 101,
+    version: 3,
+    status: "active",
+    generated_at: "2027-01-15T12:00:00-05:00",
+    expires_at: "2099-01-16T12:00:00-05:00",
+    server_time: "2027-01-15T12:00:01-05:00",
+    checksum: "0".repeat(64),
+    ticket_count: count,
+    tickets,
+  };
+}
+
+type Package = ReturnType<typeof makePackage>;
+
+/** The rows the store writes, for the raw writer. */
+function rawRows(pkg: Package, now: string): unknown[][] {
+  return pkg.tickets.map((ticket) => [
+    pkg.package_uuid,
+    pkg.event_uuid,
+    ticket.ticket_uuid,
+    ticket.code,
+    ticket.code.toUpperCase(),
+    ticket.qr_token,
+    ticket.qr_token,
+    ticket.status,
+    ticket.ticket_type_uuid,
+    String(ticket.ticket_type_id),
+    ticket.ticket_type_name,
+    ticket.holder_name,
+    ticket.holder_document,
+    ticket.valid_from,
+    ticket.valid_until,
+    0,
+    JSON.stringify({ ticket_uuid: ticket.ticket_uuid, code: ticket.code, status: ticket.status }),
+    now,
+    now,
+  ]);
+}
+
+/** Raw better-sqlite3 on a plain file: the same schema and settings, one transaction. */
+function rawInsert(pkg: Package, rows: unknown[][]): number {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), "karvelo-raw-"));
+  const db = new Database(path.join(directory, "raw.db"));
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = FULL");
+    db.pragma("foreign_keys = ON");
+    db.exec(schema.VERSION_1_SCRIPT);
+    for (const { table, column, definition } of schema.VERSION_2_COLUMNS)
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    db.exec(schema.VERSION_2_SCRIPT);
+    db.exec(schema.VERSION_3_SCRIPT);
+    db.exec(schema.VERSION_4_INDEX);
+    const started = performance.now();
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO local_offline_packages (package_uuid, event_uuid, version, status, generated_at,
+           expires_at, ticket_count, downloaded_at, is_active) VALUES (?, ?, 3, 'active', 'g', 'e', ?, 'd', 0)`,
+      ).run(pkg.package_uuid, pkg.event_uuid, rows.length);
+      const insert = db.prepare(
+        `INSERT OR REPLACE INTO local_offline_tickets (${offline.TICKET_COLUMNS.join(", ")})
+         VALUES (${offline.TICKET_COLUMNS.map(() => "?").join(", ")})`,
+      );
+      for (const row of rows) insert.run(...row);
+    })();
+    return performance.now() - started;
+  } finally {
+    db.close();
+    fs.rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+/** The app's import of the package into a new file: opening and migrations first, untimed. */
+async function timedImport(pkg: Package, mode: Mode): Promise<{ ms: number; bytes: number }> {
+  const directory = freshApp("import", mode);
+  try {
+    await storage.initializeLocalDatabase();
+    const started = performance.now();
+    const info = await offline.storeOfflinePackage(pkg, { eventName: "Festival", userScope: "7" });
+    const elapsed = performance.now() - started;
+    if (info?.ticket_count !== pkg.tickets.length) throw new Error("The package was not stored.");
+    return { ms: elapsed, bytes: checkFile(directory, mode) };
+  } finally {
+    fakeSqlite.reset();
+    fs.rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+const qrToken = (n: number) =>
+  `c0ffee${String(n).padStart(2, "0")}-7d1a-4c1e-9a57-${String(n).padStart(12, "0")}`;
+const ticketCode = (n: number) => `KRV-${String(n).padStart(7, "0")}`;
+
+/** The door of the verdict benchmark: DOOR_TICKETS tickets, the first QUEUED used and queued. */
+async function fillDoor(database: Awaited<ReturnType<typeof storage.initializeLocalDatabase>>) {
+  const now = new Date().toISOString();
+  await storage.runInTransaction(database, async (tx) => {
+    await tx.runAsync(
+      `INSERT INTO local_offline_packages (package_uuid, event_uuid, event_name, version, status,
+         generated_at, expires_at, ticket_count, downloaded_at, is_active, created_at, updated_at)
+       VALUES ('pkg-door', ?, 'Festival', 1, 'active', ?, '2099-01-01T00:00:00.000Z', ?, ?, 1, ?, ?)`,
+      EVENT,
+      now,
+      DOOR_TICKETS,
+      now,
+      now,
+      now,
+    );
+    await storage.insertMany(
+      tx,
+      `INSERT INTO local_offline_tickets (package_uuid, event_uuid, ticket_uuid, qr_token,
+         qr_token_normalized, status, ticket_type_name, holder_name, holder_document, revoked,
+         created_at, updated_at, ticket_code, ticket_code_normalized)
+       VALUES ('pkg-door', ?, ?, ?, ?, ?, 'General', ?, ?, 0, ?, ?, ?, ?)`,
+      (function* () {
+        for (let n = 0; n < DOOR_TICKETS; n += 1) {
+          const token = qrToken(n);
+          const code = ticketCode(n);
+          const status = n < QUEUED ? "used" : "issued";
+          yield [
+            EVENT,
+            `tkt-${n}`,
+            token,
+            token,
+            status,
+            `Titular ${n}`,
+            `DNI ${n}`,
+            now,
+            now,
+            code,
+            code,
+          ];
+        }
+      })(),
+    );
+    await storage.insertMany(
+      tx,
+      `INSERT INTO local_offline_checkins (client_checkin_id, event_uuid, package_uuid, ticket_uuid,
+         qr_token, qr_token_normalized, status, scanned_at, device_sequence, timezone, created_at,
+         updated_at)
+       VALUES (?, ?, 'pkg-door', ?, ?, ?, 'pending', ?, ?, 'America/Lima', ?, ?)`,
+      (function* () {
+        for (let n = 0; n < QUEUED; n += 1) {
+          const token = qrToken(n);
+          yield [`seed-${n}`, EVENT, `tkt-${n}`, token, token, now, n + 1, now, now];
+        }
+      })(),
+    );
+  });
+}
+
+/**
+ * Offline verdicts at the door: SCANS accepted check-ins (half by QR token, half by the printed
+ * code in small letters), each timed from the call to the commit; gives their median.
+ */
+async function verdicts(mode: Mode): Promise<number> {
+  const directory = freshApp("door", mode);
+  try {
+    const database = await storage.initializeLocalDatabase();
+    await fillDoor(database);
+    checkFile(directory, mode);
+    let next = QUEUED;
+    const scan = (codigo: string) =>
+      checkins.validateAndQueueOfflineCheckin({
+        eventUuid: EVENT,
+        codigo,
+        timezone: "America/Lima",
+      });
+    for (let index = 0; index < 50; index += 1) await scan(qrToken(next++));
+    const times: number[] = [];
+    for (let index = 0; index < SCANS; index += 1) {
+      const n = next++;
+      const started = process.hrtime.bigint();
+      await scan(index % 2 === 0 ? qrToken(n) : ticketCode(n).toLowerCase());
+      times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
+    return median(times);
+  } finally {
+    fakeSqlite.reset();
+    fs.rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const millis = (ms: number) => `${ms.toFixed(3)} ms`;
+
+async function main(): Promise<void> {
+  const pkg = makePackage("pkg-bench", TICKETS);
+  const rows = rawRows(pkg, new Date().toISOString());
+  // Warm-up, so that compilation is not counted.
+  rawInsert(pkg, rows.slice(0, 2000));
+  await timedImport(makePackage("pkg-warm", 2000), "encrypted");
+  await timedImport(makePackage("pkg-warm", 2000), "plain");
+
+  const imports: Record<Mode, number[]> = { plain: [], encrypted: [] };
+  const raw: number[] = [];
+  let written = 0;
+  for (const mode of alternating(ROUNDS)) {
+    if (mode === "plain") raw.push(rawInsert(pkg, rows));
+    const { ms, bytes } = await timedImport(pkg, mode);
+    imports[mode].push(ms);
+    if (mode === "encrypted") written = bytes;
+  }
+  const door: Record<Mode, number[]> = { plain: [], encrypted: [] };
+  for (const mode of alternating(ROUNDS)) door[mode].push(await verdicts(mode));
+
+  const importPlain = median(imports.plain);
+  const importEncrypted = median(imports.encrypted);
+  const rawMs = median(raw);
+  const doorPlain = median(door.plain);
+  const doorEncrypted = median(door.encrypted);
+  console.log(
+    `Import of a ${TICKETS.toLocaleString("en")}-ticket package (median of ${ROUNDS} each):`,
+  );
+  console.log(`  unencrypted file      ${seconds(importPlain)}`);
+  console.log(
+    `  encrypted file        ${seconds(importEncrypted)}   = ${(importEncrypted / importPlain).toFixed(2)} x unencrypted`,
+  );
+  console.log(
+    `  raw better-sqlite3    ${seconds(rawMs)}   encrypted import = ${(importEncrypted / rawMs).toFixed(2)} x raw inserts`,
+  );
+  console.log(
+    `  (${(written / 1e6).toFixed(0)} MB written with the log; the engine of the tests does AES in software)`,
+  );
+  console.log(
+    `\nOffline verdict, accepted, at ${DOOR_TICKETS.toLocaleString("en")} tickets and ${QUEUED.toLocaleString("en")} queued check-ins (median of ${SCANS} scans, median of ${ROUNDS} runs):`,
+  );
+  console.log(`  unencrypted file      ${millis(doorPlain)}`);
+  console.log(
+    `  encrypted file        ${millis(doorEncrypted)}   = ${(doorEncrypted / doorPlain).toFixed(2)} x unencrypted`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  },
+);
