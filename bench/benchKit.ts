@@ -98,6 +98,49 @@ export interface BenchPackage {
   }[];
 }
 
+/**
+ * A package of `count` tickets for the event, as the server sends it: one ticket in ten used,
+ * documents and codes numbered, the names as `holderName` gives them.
+ */
+export function makeBenchPackage(
+  packageUuid: string,
+  count: number,
+  options: { eventUuid: string; holderName: (index: number) => string; expiresAt: string },
+) {
+  const tickets = Array.from({ length: count }, (_, index) => {
+    const number = String(index).padStart(6, "0");
+    return {
+      ticket_uuid: `9b2e${number}-1c4d-4e8f-a1b2-${number}c3d4e5f6`,
+      code: `KRV-101-GEN-${number}`,
+      qr_token: `krv1.${number}.Zx8Qm2Lp9Vt4Rb7Nc3Hd6Jf1Ks5Wg0Ey`,
+      status: index % 10 === 0 ? "used" : "issued",
+      ticket_type_uuid: "6a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d",
+      ticket_type_id: 12,
+      ticket_type_name: "General",
+      holder_name: options.holderName(index),
+      holder_document: `DNI ${String(40_000_000 + index)}`,
+      valid_from: "2027-01-15T20:00:00-05:00",
+      valid_until: "2027-01-16T06:00:00-05:00",
+      revoked: false,
+      used_at: index % 10 === 0 ? "2027-01-15T21:03:11-05:00" : null,
+      cancelled_at: null,
+    };
+  });
+  return {
+    package_uuid: packageUuid,
+    event_uuid: options.eventUuid,
+    event_id: 101,
+    version: 3,
+    status: "active",
+    generated_at: "2027-01-15T12:00:00-05:00",
+    expires_at: options.expiresAt,
+    server_time: "2027-01-15T12:00:01-05:00",
+    checksum: "0".repeat(64),
+    ticket_count: count,
+    tickets,
+  };
+}
+
 /** The rows the package store writes for the package, in the store's column order. */
 export function plainTicketRows(pkg: BenchPackage, now: string): unknown[][] {
   return pkg.tickets.map((ticket) => [

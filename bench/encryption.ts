@@ -13,7 +13,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { installNodeEngine } from "../test/sqlite/nodeEngine";
-import { median, plainTicketRows, rawInsert, runBench } from "./benchKit";
+import { makeBenchPackage, median, plainTicketRows, rawInsert, runBench } from "./benchKit";
 
 installNodeEngine();
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -67,40 +67,12 @@ function checkFile(directory: string, mode: Mode): number {
   return fs.statSync(file).size + (fs.existsSync(wal) ? fs.statSync(wal).size : 0);
 }
 
-function makePackage(packageUuid: string, count: number) {
-  const tickets = Array.from({ length: count }, (_, index) => {
-    const number = String(index).padStart(6, "0");
-    return {
-      ticket_uuid: `9b2e${number}-1c4d-4e8f-a1b2-${number}c3d4e5f6`,
-      code: `KRV-101-GEN-${number}`,
-      qr_token: `krv1.${number}.Zx8Qm2Lp9Vt4Rb7Nc3Hd6Jf1Ks5Wg0Ey`,
-      status: index % 10 === 0 ? "used" : "issued",
-      ticket_type_uuid: "6a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d",
-      ticket_type_id: 12,
-      ticket_type_name: "General",
-      holder_name: `Titular Número ${index}`,
-      holder_document: `DNI ${String(40_000_000 + index)}`,
-      valid_from: "2027-01-15T20:00:00-05:00",
-      valid_until: "2027-01-16T06:00:00-05:00",
-      revoked: false,
-      used_at: null,
-      cancelled_at: null,
-    };
+const makePackage = (packageUuid: string, count: number) =>
+  makeBenchPackage(packageUuid, count, {
+    eventUuid: EVENT,
+    holderName: (index) => `Titular Número ${index}`,
+    expiresAt: "2099-01-16T12:00:00-05:00",
   });
-  return {
-    package_uuid: packageUuid,
-    event_uuid: EVENT,
-    event_id: 101,
-    version: 3,
-    status: "active",
-    generated_at: "2027-01-15T12:00:00-05:00",
-    expires_at: "2099-01-16T12:00:00-05:00",
-    server_time: "2027-01-15T12:00:01-05:00",
-    checksum: "0".repeat(64),
-    ticket_count: count,
-    tickets,
-  };
-}
 
 type Package = ReturnType<typeof makePackage>;
 

@@ -9,7 +9,14 @@ import fs from "node:fs";
 
 import { fakeExpoSQLiteModule, fakeSqlite } from "../test/sqlite/fakeExpoSQLite";
 import { installNodeEngine } from "../test/sqlite/nodeEngine";
-import { freshDirectory, mb, plainTicketRows, rawInsert, runBench } from "./benchKit";
+import {
+  freshDirectory,
+  makeBenchPackage,
+  mb,
+  plainTicketRows,
+  rawInsert,
+  runBench,
+} from "./benchKit";
 
 installNodeEngine();
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -44,45 +51,18 @@ for (const Native of [fakeExpoSQLiteModule.NativeDatabase, fakeExpoSQLiteModule.
 const FIRST_NAMES = ["María", "José", "Rosa", "Juan", "Luis", "Ana", "Carlos", "Lucía", "Jorge"];
 const SURNAMES = ["Quispe", "Huamán", "Flores", "Mamani", "García", "Rodríguez", "Núñez", "Pérez"];
 
+/** A package of the bench's event, with names as the search data holds them. */
+const makePackage = (packageUuid: string, count: number) =>
+  makeBenchPackage(packageUuid, count, {
+    eventUuid: EVENT,
+    holderName,
+    expiresAt: "2027-01-16T12:00:00-05:00",
+  });
+
 /** Names of three or four words, as the search data holds them: a word per row. */
 function holderName(index: number): string {
   const second = index % 3 === 0 ? ` ${FIRST_NAMES[(index + 4) % FIRST_NAMES.length]}` : "";
   return `${FIRST_NAMES[index % FIRST_NAMES.length]}${second} ${SURNAMES[(index >> 3) % SURNAMES.length]} ${SURNAMES[(index >> 6) % SURNAMES.length]}`;
-}
-
-function makePackage(packageUuid: string, count: number) {
-  const tickets = Array.from({ length: count }, (_, index) => {
-    const number = String(index).padStart(6, "0");
-    return {
-      ticket_uuid: `9b2e${number}-1c4d-4e8f-a1b2-${number}c3d4e5f6`,
-      code: `KRV-101-GEN-${number}`,
-      qr_token: `krv1.${number}.Zx8Qm2Lp9Vt4Rb7Nc3Hd6Jf1Ks5Wg0Ey`,
-      status: index % 10 === 0 ? "used" : "issued",
-      ticket_type_uuid: "6a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d",
-      ticket_type_id: 12,
-      ticket_type_name: "General",
-      holder_name: holderName(index),
-      holder_document: `DNI ${String(40_000_000 + index)}`,
-      valid_from: "2027-01-15T20:00:00-05:00",
-      valid_until: "2027-01-16T06:00:00-05:00",
-      revoked: false,
-      used_at: index % 10 === 0 ? "2027-01-15T21:03:11-05:00" : null,
-      cancelled_at: null,
-    };
-  });
-  return {
-    package_uuid: packageUuid,
-    event_uuid: EVENT,
-    event_id: 101,
-    version: 3,
-    status: "active",
-    generated_at: "2027-01-15T12:00:00-05:00",
-    expires_at: "2027-01-16T12:00:00-05:00",
-    server_time: "2027-01-15T12:00:01-05:00",
-    checksum: "0".repeat(64),
-    ticket_count: count,
-    tickets,
-  };
 }
 
 /** Points the app at a new, empty database file. */
