@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
 import { PrimaryButton } from "../ui/PrimaryButton";
@@ -29,6 +30,40 @@ export const dialogFrame = StyleSheet.create({
   alert: { fontSize: typeSizes.label, fontWeight: "600", color: colors.dangerDark },
   pressed: { opacity: 0.85 },
 });
+
+export interface DialogCardProps {
+  /** "alertdialog" for a confirmation that asks for a decision. */
+  role?: "dialog" | "alertdialog";
+  title: string;
+  hint: string;
+  /** The dialog's place on the screen and its layer. */
+  veilStyle: StyleProp<ViewStyle>;
+  /** The card's width and spacing. */
+  cardStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A modal dialog over the scanner, named by its title: the veil, the card, the title and hint. */
+export function DialogCard({
+  role = "dialog",
+  title,
+  hint,
+  veilStyle,
+  cardStyle,
+  children,
+}: DialogCardProps) {
+  return (
+    <View style={[dialogFrame.veil, veilStyle]}>
+      <View style={[dialogFrame.card, cardStyle]} role={role} aria-modal aria-label={title}>
+        <Text style={dialogFrame.title} role="heading">
+          {title}
+        </Text>
+        <Text style={dialogFrame.hint}>{hint}</Text>
+        {children}
+      </View>
+    </View>
+  );
+}
 
 export interface DialogButtonsProps {
   cancelLabel: string;

@@ -6,7 +6,7 @@ import { MIN_SEARCH_CHARACTERS, type OfflineTicketMatch } from "../../offline";
 import { backButton } from "../../platform/backButton";
 import { clock } from "../../platform/clock";
 import { colors, spacing, ticketStateTones, touchTarget, typeSizes } from "../theme";
-import { DialogButtons, dialogFrame } from "./DialogFrame";
+import { DialogButtons, DialogCard, dialogFrame } from "./DialogFrame";
 import {
   confirmationTexts,
   MAX_QUERY_LENGTH,
@@ -228,38 +228,33 @@ interface ConfirmationProps {
 function Confirmation({ match, busy, onValidate, onCancel }: ConfirmationProps) {
   const texts = confirmationTexts(match);
   return (
-    <View style={[dialogFrame.veil, styles.confirmVeil]}>
-      <View
-        style={[dialogFrame.card, styles.confirmCard]}
-        role="alertdialog"
-        aria-modal
-        aria-label={TICKET_SEARCH_TEXTS.confirmTitle}
-      >
-        <Text style={dialogFrame.title} role="heading">
-          {TICKET_SEARCH_TEXTS.confirmTitle}
-        </Text>
-        <Text style={dialogFrame.hint}>{TICKET_SEARCH_TEXTS.confirmHint}</Text>
-        <Text style={styles.person}>{texts.name}</Text>
-        <Text style={styles.document}>{texts.document}</Text>
-        {texts.code !== null ? <Text style={styles.detail}>{texts.code}</Text> : null}
-        <View style={styles.confirmRow}>
-          <Text style={styles.detail}>{texts.entryType}</Text>
-          <StatePill state={match.state} />
-        </View>
-        {busy ? (
-          <Text style={dialogFrame.alert} role="alert">
-            {TICKET_SEARCH_TEXTS.busy}
-          </Text>
-        ) : null}
-        <DialogButtons
-          cancelLabel={TICKET_SEARCH_TEXTS.cancel}
-          onCancel={onCancel}
-          actionLabel={TICKET_SEARCH_TEXTS.validate}
-          onAction={onValidate}
-          style={styles.confirmButtons}
-        />
+    <DialogCard
+      role="alertdialog"
+      title={TICKET_SEARCH_TEXTS.confirmTitle}
+      hint={TICKET_SEARCH_TEXTS.confirmHint}
+      veilStyle={styles.confirmVeil}
+      cardStyle={styles.confirmCard}
+    >
+      <Text style={styles.person}>{texts.name}</Text>
+      <Text style={styles.document}>{texts.document}</Text>
+      {texts.code !== null ? <Text style={styles.detail}>{texts.code}</Text> : null}
+      <View style={styles.confirmRow}>
+        <Text style={styles.detail}>{texts.entryType}</Text>
+        <StatePill state={match.state} />
       </View>
-    </View>
+      {busy ? (
+        <Text style={dialogFrame.alert} role="alert">
+          {TICKET_SEARCH_TEXTS.busy}
+        </Text>
+      ) : null}
+      <DialogButtons
+        cancelLabel={TICKET_SEARCH_TEXTS.cancel}
+        onCancel={onCancel}
+        actionLabel={TICKET_SEARCH_TEXTS.validate}
+        onAction={onValidate}
+        style={styles.confirmButtons}
+      />
+    </DialogCard>
   );
 }
 

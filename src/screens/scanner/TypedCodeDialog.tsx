@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, Text, TextInput } from "react-native";
 
 import { backButton } from "../../platform/backButton";
 import { colors, spacing, typeSizes } from "../theme";
-import { DialogButtons, dialogFrame } from "./DialogFrame";
+import { DialogButtons, DialogCard, dialogFrame } from "./DialogFrame";
 
 export const TYPED_CODE_TEXTS = Object.freeze({
   open: "Ingresar codigo",
@@ -61,50 +61,44 @@ export function TypedCodeDialog({ onSubmit, onClose }: TypedCodeDialogProps) {
   };
 
   return (
-    <View style={[dialogFrame.veil, styles.veil]}>
-      <View
-        style={[dialogFrame.card, styles.card]}
-        role="dialog"
-        aria-modal
-        aria-label={TYPED_CODE_TEXTS.title}
-      >
-        <Text style={dialogFrame.title} role="heading">
-          {TYPED_CODE_TEXTS.title}
+    <DialogCard
+      title={TYPED_CODE_TEXTS.title}
+      hint={TYPED_CODE_TEXTS.hint}
+      veilStyle={styles.veil}
+      cardStyle={styles.card}
+    >
+      <TextInput
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          if (message !== "") setMessage("");
+        }}
+        onSubmitEditing={submit}
+        submitBehavior="submit"
+        returnKeyType="done"
+        enterKeyHint="done"
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        spellCheck={false}
+        aria-label={TYPED_CODE_TEXTS.field}
+        placeholder={TYPED_CODE_TEXTS.field}
+        placeholderTextColor={colors.textFaint}
+        style={[styles.field, message !== "" && styles.fieldInvalid]}
+      />
+      {message !== "" ? (
+        <Text style={dialogFrame.alert} role="alert">
+          {message}
         </Text>
-        <Text style={dialogFrame.hint}>{TYPED_CODE_TEXTS.hint}</Text>
-        <TextInput
-          value={text}
-          onChangeText={(next) => {
-            setText(next);
-            if (message !== "") setMessage("");
-          }}
-          onSubmitEditing={submit}
-          submitBehavior="submit"
-          returnKeyType="done"
-          enterKeyHint="done"
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          autoComplete="off"
-          spellCheck={false}
-          aria-label={TYPED_CODE_TEXTS.field}
-          placeholder={TYPED_CODE_TEXTS.field}
-          placeholderTextColor={colors.textFaint}
-          style={[styles.field, message !== "" && styles.fieldInvalid]}
-        />
-        {message !== "" ? (
-          <Text style={dialogFrame.alert} role="alert">
-            {message}
-          </Text>
-        ) : null}
-        <DialogButtons
-          cancelLabel={TYPED_CODE_TEXTS.cancel}
-          onCancel={onClose}
-          actionLabel={TYPED_CODE_TEXTS.submit}
-          onAction={submit}
-        />
-      </View>
-    </View>
+      ) : null}
+      <DialogButtons
+        cancelLabel={TYPED_CODE_TEXTS.cancel}
+        onCancel={onClose}
+        actionLabel={TYPED_CODE_TEXTS.submit}
+        onAction={submit}
+      />
+    </DialogCard>
   );
 }
 
