@@ -17,8 +17,6 @@ import type {
   PreparationTrigger,
 } from "./preparationMeta";
 
-export type { PreparationStatus, PreparationTrigger } from "./preparationMeta";
-
 /**
  * The offline preparation: registers the device, asks the server for its current word on offline
  * access, and downloads the selected event's package when it is missing, unusable, close to its end,
@@ -94,10 +92,7 @@ export function createOfflinePreparationRunner(deps: PreparationDeps): OfflinePr
 
   function takeDownloadTurn<T>(work: () => Promise<T>): Promise<T> {
     const mine = downloadTurn.then(work, work);
-    downloadTurn = mine.then(
-      () => undefined,
-      () => undefined,
-    );
+    downloadTurn = mine.then(ignore, ignore);
     return mine;
   }
 
@@ -255,3 +250,5 @@ function firstText(...candidates: (string | null | undefined)[]): string | undef
   }
   return undefined;
 }
+
+function ignore(): void {}

@@ -10,13 +10,9 @@ import {
 import { clock } from "../platform/clock";
 import type { EventRecord, SessionRecord, UserRecord } from "../session";
 import { getOfflineOperatorMessage } from "../storage/getOfflineOperatorMessage";
-import type {
-  PreparationInput,
-  PreparationOutcome,
-  PreparationStatus,
-  PreparationTrigger,
-} from "./offlinePreparationRunner";
+import type { PreparationInput, PreparationOutcome } from "./offlinePreparationRunner";
 import type { OfflinePackageInfo } from "./packageStore";
+import type { PreparationStatus, PreparationTrigger } from "./preparationMeta";
 
 /**
  * The home screen's view of offline readiness for the selected event: the local device record, the
