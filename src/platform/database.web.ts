@@ -32,10 +32,12 @@ const HEADER_CHECK = "SELECT count(*) FROM sqlite_master";
  * every page into it, synced it twice, wrote the database and synced it, and deleted the journal
  * again (each of those a call of its own into the browser's storage, about 40 ms per check-in).
  * With synchronous FULL the log is synced at every commit, so a committed check-in is as durable
- * as before; the pages reach the database file at the engine's automatic checkpoints.
+ * as before; the pages reach the database file at the engine's automatic checkpoints (every
+ * 1000 pages). After a checkpoint the log is cut back to 8 MiB at most (twice what those 1000 pages
+ * take), so that a large package's download does not leave a log of its size in the storage.
  */
 const BEFORE_FIRST_READ = "PRAGMA locking_mode = EXCLUSIVE";
-const JOURNAL_MODE = "PRAGMA journal_mode = WAL";
+const LOG_SETTINGS = ["PRAGMA journal_mode = WAL", "PRAGMA journal_size_limit = 8388608"];
 
 /**
  * Browser: the same async API over SQLite compiled to WebAssembly. There is no second connection,
@@ -49,7 +51,7 @@ export const databaseEngine: DatabaseEngine = {
       BEFORE_FIRST_READ,
       HEADER_CHECK,
       ...CONNECTION_SETTINGS,
-      JOURNAL_MODE,
+      ...LOG_SETTINGS,
     ]);
     return database;
   },
