@@ -1,6 +1,12 @@
 // The app's database file in the browser, read and replaced from outside the app (the app exposes
 // nothing for it): expo-sqlite's worker keeps each file of its pool in the origin's private file
 // system behind a 4096-byte header whose first bytes name the file, and the SQLite image follows.
+// The app writes with a write-ahead log ("/karvelo.db-wal"): what it committed since the last
+// checkpoint is in the log, so a reading takes the log along and folds it into the image.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 
@@ -8,7 +14,10 @@ const POOL = { directory: "expo-sqlite", name: "/karvelo.db", headerBytes: 4096 
 
 export const WAIT_MS = 20_000;
 
-// Runs in the page: the stored image of the database, or why there is none to read yet.
+// Runs in the page: the stored image of the database and its log, or why there is none to read
+// yet. The log's first 32 bytes (its salts) change when the engine starts the log again after a
+// checkpoint: a log read before that and an image read after it do not belong together, so the
+// log's header is read before the image and the log after it, and a change means "read again".
 const READ_STORED_DATABASE = `async ({ directory, name, headerBytes }) => {
   let pool;
   try {
@@ -16,53 +25,103 @@ const READ_STORED_DATABASE = `async ({ directory, name, headerBytes }) => {
   } catch {
     return { state: "missing" };
   }
-  let image = null;
-  let journal = false;
+  const filesByPath = new Map();
+  for await (const handle of pool.values()) {
+    if (handle.kind !== "file") continue;
+    const file = await handle.getFile();
+    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+    const end = head.indexOf(0);
+    filesByPath.set(new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end)), handle);
+  }
+  const read = async (path, start, length) => {
+    const handle = filesByPath.get(path);
+    if (!handle) return null;
+    const file = await handle.getFile();
+    const to = length === undefined ? file.size : Math.min(file.size, start + length);
+    return new Uint8Array(await file.slice(start, to).arrayBuffer());
+  };
+  const text = (bytes) => {
+    let binary = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
+  };
+  const journal = await read(name + "-journal", headerBytes, 1);
+  if (journal && journal.length > 0) return { state: "writing" };
+  const logHeaderBefore = await read(name + "-wal", headerBytes, 32);
+  const image = await read(name, headerBytes);
+  if (!image) return { state: "missing" };
+  const log = await read(name + "-wal", headerBytes);
+  const logHeaderAfter = log ? log.subarray(0, 32) : null;
+  if (String(logHeaderBefore) !== String(logHeaderAfter)) return { state: "writing" };
+  return { state: "stored", data: text(image), log: log ? text(log) : "" };
+}`;
+
+// Runs in the page, with no app running: replaces the stored image, keeping the file's header, and
+// gives the log's file back to the pool (its header says "no file"), so that no frame of the old
+// log is laid over the new image at the next opening.
+const WRITE_STORED_DATABASE = `async ({ directory, name, headerBytes, data }) => {
+  const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
+  let written = false;
   for await (const handle of pool.values()) {
     if (handle.kind !== "file") continue;
     const file = await handle.getFile();
     const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
     const end = head.indexOf(0);
     const path = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
-    if (path === name) image = new Uint8Array(await file.slice(headerBytes).arrayBuffer());
-    if (path === name + "-journal" && file.size > headerBytes) journal = true;
-  }
-  if (!image) return { state: "missing" };
-  if (journal) return { state: "writing" };
-  let binary = "";
-  for (let i = 0; i < image.length; i += 0x8000) {
-    binary += String.fromCharCode(...image.subarray(i, i + 0x8000));
-  }
-  return { state: "stored", data: btoa(binary) };
-}`;
-
-// Runs in the page, with no app running: replaces the stored image, keeping the file's header.
-const WRITE_STORED_DATABASE = `async ({ directory, name, headerBytes, data }) => {
-  const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
-  for await (const handle of pool.values()) {
-    if (handle.kind !== "file") continue;
-    const file = await handle.getFile();
-    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-    const end = head.indexOf(0);
-    if (new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end)) !== name) continue;
+    if (path === name + "-wal") {
+      // The pool's header of a file that names no path: zeros and the digest of nothing.
+      const header = new Uint8Array(headerBytes);
+      new Uint32Array(header.buffer, 516, 2).set([0xfecc5f80, 0xaccec037]);
+      const writable = await handle.createWritable();
+      await writable.write(new Blob([header]));
+      await writable.close();
+      continue;
+    }
+    if (path !== name) continue;
     const header = await file.slice(0, headerBytes).arrayBuffer();
     const image = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
     const writable = await handle.createWritable();
     await writable.write(new Blob([header, image]));
     await writable.close();
-    return true;
+    written = true;
   }
-  return false;
+  return written;
 }`;
+
+/**
+ * The image with its log folded in, in rollback-journal mode, so that it opens from a buffer: the
+ * two files are laid side by side in a folder of their own, opened (which replays the log), and the
+ * journal mode set back, which checkpoints the log into the file.
+ */
+function foldLog(image: Buffer, log: Buffer): Buffer {
+  const folder = mkdtempSync(path.join(tmpdir(), "karvelo-stored-"));
+  try {
+    const file = path.join(folder, "karvelo.db");
+    writeFileSync(file, image);
+    if (log.length > 0) writeFileSync(`${file}-wal`, log);
+    const db = new Database(file);
+    try {
+      db.pragma("journal_mode = DELETE");
+    } finally {
+      db.close();
+    }
+    return readFileSync(file);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
 
 /** The stored image of the database, or null while it is missing or being written. */
 export async function readStoredImage(page: Page): Promise<Buffer | null> {
   const stored = (await page.evaluate(`(${READ_STORED_DATABASE})(${JSON.stringify(POOL)})`)) as {
     state: string;
     data?: string;
+    log?: string;
   };
   if (stored.state !== "stored" || !stored.data) return null;
-  return Buffer.from(stored.data, "base64");
+  return foldLog(Buffer.from(stored.data, "base64"), Buffer.from(stored.log ?? "", "base64"));
 }
 
 /**
