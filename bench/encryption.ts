@@ -319,7 +319,7 @@ async function main(): Promise<void> {
     `  raw better-sqlite3    ${seconds(rawMs)}   encrypted import = ${(importEncrypted / rawMs).toFixed(2)} x raw inserts`,
   );
   console.log(
-    `  (${(written / 1e6).toFixed(0)} MB written with the log; the engine of the tests does AES in software)`,
+    `  (${(written / 1e6).toFixed(0)} MB in the file and its log. The engine of the tests runs AES-256 on the processor's AES instructions and HMAC-SHA512 in software; each page is encrypted into the log, then decrypted and encrypted again by the checkpoint that ends the commit)`,
   );
   console.log(
     `\nOffline verdict, accepted, at ${DOOR_TICKETS.toLocaleString("en")} tickets and ${QUEUED.toLocaleString("en")} queued check-ins (median of ${SCANS} scans, median of ${ROUNDS} runs):`,
