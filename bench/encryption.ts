@@ -30,6 +30,8 @@ const checkins = require("../src/checkins") as typeof import("../src/checkins");
 const schema = require("../src/storage/schema") as typeof import("../src/storage/schema");
 const state =
   require("../src/storage/localDatabaseState") as typeof import("../src/storage/localDatabaseState");
+const sqliteConnection =
+  require("../src/platform/sqliteConnection") as typeof import("../src/platform/sqliteConnection");
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const TICKETS = Number(process.env.BENCH_TICKETS ?? 100_000);
@@ -191,6 +193,35 @@ async function timedImport(pkg: Package, mode: Mode): Promise<{ ms: number; byte
   }
 }
 
+/**
+ * The same import with the checkpoint timed apart: the connections are told not to checkpoint by
+ * themselves, and the checkpoint that the commit would have run is run right after it. The phone's
+ * SQLCipher checkpoints by copying the log's encrypted pages into the file as they are; the engine
+ * of the tests decrypts and encrypts each again, so the commit alone is nearer to the phone's cost.
+ */
+async function importAndCheckpoint(
+  pkg: Package,
+  mode: Mode,
+): Promise<{ commit: number; checkpoint: number }> {
+  const settings = sqliteConnection.CONNECTION_SETTINGS as string[];
+  settings.push("PRAGMA wal_autocheckpoint = 0");
+  const directory = freshApp("apart", mode);
+  try {
+    const database = await storage.initializeLocalDatabase();
+    let started = performance.now();
+    const info = await offline.storeOfflinePackage(pkg, { eventName: "Festival", userScope: "7" });
+    const commit = performance.now() - started;
+    if (info?.ticket_count !== pkg.tickets.length) throw new Error("The package was not stored.");
+    started = performance.now();
+    await database.execAsync("PRAGMA wal_checkpoint(PASSIVE)");
+    return { commit, checkpoint: performance.now() - started };
+  } finally {
+    settings.pop();
+    fakeSqlite.reset();
+    fs.rmSync(directory, { recursive: true, force: true });
+  }
+}
+
 const qrToken = (n: number) =>
   `c0ffee${String(n).padStart(2, "0")}-7d1a-4c1e-9a57-${String(n).padStart(12, "0")}`;
 const ticketCode = (n: number) => `KRV-${String(n).padStart(7, "0")}`;
@@ -337,6 +368,15 @@ async function main(): Promise<void> {
     imports[mode].push(ms);
     if (mode === "encrypted") written = bytes;
   }
+  const apart: Record<Mode, { commit: number[]; checkpoint: number[] }> = {
+    plain: { commit: [], checkpoint: [] },
+    encrypted: { commit: [], checkpoint: [] },
+  };
+  for (const mode of alternating(ROUNDS)) {
+    const { commit, checkpoint } = await importAndCheckpoint(pkg, mode);
+    apart[mode].commit.push(commit);
+    apart[mode].checkpoint.push(checkpoint);
+  }
   const door: Record<Mode, number[]> = { plain: [], encrypted: [] };
   for (const mode of alternating(ROUNDS)) door[mode].push(await verdicts(mode));
   // One page's worth of random bytes per row, so that each row fills a page of its own.
@@ -370,6 +410,20 @@ async function main(): Promise<void> {
   );
   console.log(
     `  (${(written / 1e6).toFixed(0)} MB in the file and its log. The engine of the tests runs AES-256 on the processor's AES instructions and HMAC-SHA512 in software; each page is encrypted into the log, then decrypted and encrypted again by the checkpoint that ends the commit)`,
+  );
+  const apartCommitPlain = median(apart.plain.commit);
+  const apartCommitEncrypted = median(apart.encrypted.commit);
+  const apartCheckpointPlain = median(apart.plain.checkpoint);
+  const apartCheckpointEncrypted = median(apart.encrypted.checkpoint);
+  console.log(`  the same, the checkpoint apart: unencrypted / encrypted`);
+  console.log(
+    `    store and commit    ${seconds(apartCommitPlain)} / ${seconds(apartCommitEncrypted)}   = ${(apartCommitEncrypted / apartCommitPlain).toFixed(2)} x`,
+  );
+  console.log(
+    `    checkpoint          ${seconds(apartCheckpointPlain)} / ${seconds(apartCheckpointEncrypted)}   = ${(apartCheckpointEncrypted / apartCheckpointPlain).toFixed(2)} x`,
+  );
+  console.log(
+    `    with a checkpoint that copies the encrypted pages, as SQLCipher's does: ${((apartCommitEncrypted + apartCheckpointPlain) / (apartCommitPlain + apartCheckpointPlain)).toFixed(2)} x unencrypted`,
   );
   console.log(
     `\nOffline verdict, accepted, at ${DOOR_TICKETS.toLocaleString("en")} tickets and ${QUEUED.toLocaleString("en")} queued check-ins (median of ${SCANS} scans, median of ${ROUNDS} runs):`,
