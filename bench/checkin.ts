@@ -17,6 +17,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { installNodeEngine } from "../test/sqlite/nodeEngine";
+import { fineMs, median, percentile, runBench, timeEach } from "./benchKit";
 
 const TICKETS = Number(process.env.BENCH_TICKETS ?? 200_000);
 const QUEUED = Number(process.env.BENCH_CHECKINS ?? 10_000);
@@ -41,33 +42,6 @@ type Database = Awaited<ReturnType<typeof storage.initializeLocalDatabase>>;
 const qrToken = (n: number) =>
   `c0ffee${String(n).padStart(2, "0")}-7d1a-4c1e-9a57-${String(n).padStart(12, "0")}`;
 const ticketCode = (n: number) => `KRV-${String(n).padStart(7, "0")}`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-const ms = (value: number) => `${value.toFixed(3)} ms`;
-
-/** Times each call, in milliseconds. */
-async function timeEach(
-  count: number,
-  call: (index: number) => Promise<unknown>,
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let index = 0; index < count; index += 1) {
-    const started = process.hrtime.bigint();
-    await call(index);
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  return times;
-}
 
 /** The door: one active package of TICKETS tickets, the first QUEUED of them used and queued. */
 async function fillDoor(database: Database): Promise<void> {
@@ -245,22 +219,22 @@ async function main(): Promise<void> {
 
     console.log("\nOffline verdicts (lookup, guards, sequence, queue, mark, commit):");
     console.log(
-      `  accepted, 10% of the queue failed to send:  median ${ms(median(accepted))}, p90 ${ms(percentile(accepted, 90))} over ${SCANS} scans`,
+      `  accepted, 10% of the queue failed to send:  median ${fineMs(median(accepted))}, p90 ${fineMs(percentile(accepted, 90))} over ${SCANS} scans`,
     );
     console.log(
-      `  one row written and committed on the same file: median ${ms(median(floor))}; the verdict adds ${ms(median(accepted) - median(floor))}`,
+      `  one row written and committed on the same file: median ${fineMs(median(floor))}; the verdict adds ${fineMs(median(accepted) - median(floor))}`,
     );
     console.log(
-      `  refused as already used: median ${ms(median(refused))}, p90 ${ms(percentile(refused, 90))} over 300 scans`,
+      `  refused as already used: median ${fineMs(median(refused))}, p90 ${fineMs(percentile(refused, 90))} over 300 scans`,
     );
 
     const plain = await plainForms(database);
     console.log("\nLookups against their plain forms (same file, same run):");
     console.log(
-      `  ticket by code: two indexed lookups ${ms(median(plain.lookups))} vs one "token OR code" query ${ms(median(plain.orQuery))} (x${(median(plain.orQuery) / median(plain.lookups)).toFixed(1)})`,
+      `  ticket by code: two indexed lookups ${fineMs(median(plain.lookups))} vs one "token OR code" query ${fineMs(median(plain.orQuery))} (x${(median(plain.orQuery) / median(plain.lookups)).toFixed(1)})`,
     );
     console.log(
-      `  device sequence: newest row ${ms(median(plain.sequence))} vs MAX over all check-ins ${ms(median(plain.maxQuery))} (x${(median(plain.maxQuery) / median(plain.sequence)).toFixed(1)})`,
+      `  device sequence: newest row ${fineMs(median(plain.sequence))} vs MAX over all check-ins ${fineMs(median(plain.maxQuery))} (x${(median(plain.maxQuery) / median(plain.sequence)).toFixed(1)})`,
     );
 
     // The night without network: every sync run fails, so the queue is mostly "sync_failed", and
@@ -271,7 +245,7 @@ async function main(): Promise<void> {
     );
     const failing = await timeEach(SCANS, () => scan(qrToken(next++)));
     console.log(
-      `\nWith all ${(QUEUED + SCANS + 50).toLocaleString("en")} queued check-ins failed to send: accepted median ${ms(median(failing))}, p90 ${ms(percentile(failing, 90))} over ${SCANS} scans`,
+      `\nWith all ${(QUEUED + SCANS + 50).toLocaleString("en")} queued check-ins failed to send: accepted median ${fineMs(median(failing))}, p90 ${fineMs(percentile(failing, 90))} over ${SCANS} scans`,
     );
     // The read of failed check-ins as it was before the index by event and ticket: the
     // event-and-status index, walking every failed check-in of the event.
@@ -291,7 +265,7 @@ async function main(): Promise<void> {
       ),
     );
     console.log(
-      `  failed check-ins of the ticket: by event and ticket ${ms(median(indexedForm))} vs walking the event's failed ones ${ms(median(walkingForm))} (x${(median(walkingForm) / median(indexedForm)).toFixed(1)})`,
+      `  failed check-ins of the ticket: by event and ticket ${fineMs(median(indexedForm))} vs walking the event's failed ones ${fineMs(median(walkingForm))} (x${(median(walkingForm) / median(indexedForm)).toFixed(1)})`,
     );
 
     await printPlans(database);
@@ -301,10 +275,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

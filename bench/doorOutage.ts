@@ -12,12 +12,11 @@
 // by the next one, as it is there.
 //
 //   npm run bench:outage
-import { createHash, randomBytes, randomUUID } from "node:crypto";
 import fs from "node:fs";
-import Module from "node:module";
 import os from "node:os";
 import path from "node:path";
 
+import { installExpoStubs, median, runBench } from "./benchKit";
 import { startSandbox, type Sandbox } from "../sandbox/server";
 import { fakeSqlite } from "../test/sqlite/fakeExpoSQLite";
 import { installNodeEngine } from "../test/sqlite/nodeEngine";
@@ -29,36 +28,6 @@ const SCANS = 10;
 const ONLINE_ROUNDS = 21;
 /** Between two scans: the verdict on screen. */
 const BETWEEN_SCANS_MS = 250;
-
-/** The Expo device modules that registration and download touch, stood in by Node's own. */
-function installExpoStubs(): void {
-  const secure = new Map<string, string>();
-  const stubs: Record<string, unknown> = {
-    "expo-crypto": {
-      CryptoDigestAlgorithm: { SHA256: "SHA-256" },
-      CryptoEncoding: { HEX: "hex" },
-      digestStringAsync: async (_algorithm: string, text: string) =>
-        createHash("sha256").update(text, "utf8").digest("hex"),
-      randomUUID: () => randomUUID(),
-      getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
-    },
-    "expo-secure-store": {
-      getItemAsync: async (key: string) => secure.get(key) ?? null,
-      setItemAsync: async (key: string, value: string) => void secure.set(key, value),
-      deleteItemAsync: async (key: string) => void secure.delete(key),
-    },
-    "expo-device": { modelName: "Bench", brand: "node" },
-    "expo-application": { nativeApplicationVersion: "1.0.0" },
-    "expo-constants": { __esModule: true, default: { expoConfig: { version: "1.0.0" } } },
-  };
-  const internals = Module as unknown as {
-    _load(request: string, parent: unknown, isMain: boolean): unknown;
-  };
-  const load = internals._load;
-  internals._load = function (request, parent, isMain) {
-    return request in stubs ? stubs[request] : load.call(this, request, parent, isMain);
-  };
-}
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function loadApp(apiBaseUrl: string, directory: string) {
@@ -90,9 +59,6 @@ async function control(sandbox: Sandbox, method: string, route: string, body?: u
   const text = await response.text();
   return text === "" ? null : (JSON.parse(text) as unknown);
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function sleep(ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
@@ -297,10 +263,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -10,12 +10,12 @@
 //
 //   npm run bench:download          (BENCH_ROUNDS=3 npm run bench:download for a quicker run)
 import { type ChildProcess, spawn } from "node:child_process";
-import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { createHash } from "node:crypto";
 import fs from "node:fs";
-import Module from "node:module";
 import os from "node:os";
 import path from "node:path";
 
+import { installExpoStubs, mb, median, runBench } from "./benchKit";
 import { buildCanonicalTicketList } from "../src/offline/canonicalTickets";
 import { fakeSqlite } from "../test/sqlite/fakeExpoSQLite";
 import { installNodeEngine } from "../test/sqlite/nodeEngine";
@@ -39,45 +39,10 @@ const EMAIL = "offline@karvelos.pe";
 const PASSWORD = "karvelo2027";
 
 const sha256 = (text: string) => createHash("sha256").update(text, "utf8").digest("hex");
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
-}
-
-/** The Expo device modules the download touches, stood in by Node's own crypto and memory. */
-function installExpoStubs(): void {
-  const secure = new Map<string, string>();
-  const stubs: Record<string, unknown> = {
-    "expo-crypto": {
-      CryptoDigestAlgorithm: { SHA256: "SHA-256" },
-      CryptoEncoding: { HEX: "hex" },
-      digestStringAsync: async (_algorithm: string, text: string) => sha256(text),
-      randomUUID: () => randomUUID(),
-      getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
-    },
-    "expo-secure-store": {
-      getItemAsync: async (key: string) => secure.get(key) ?? null,
-      setItemAsync: async (key: string, value: string) => void secure.set(key, value),
-      deleteItemAsync: async (key: string) => void secure.delete(key),
-    },
-    "expo-device": { modelName: "Bench", brand: "node" },
-    "expo-application": { nativeApplicationVersion: "1.0.0" },
-    "expo-constants": { __esModule: true, default: { expoConfig: { version: "1.0.0" } } },
-  };
-  const internals = Module as unknown as {
-    _load(request: string, parent: unknown, isMain: boolean): unknown;
-  };
-  const load = internals._load;
-  internals._load = function (request, parent, isMain) {
-    return request in stubs ? stubs[request] : load.call(this, request, parent, isMain);
-  };
 }
 
 /** Starts `npm run sandbox` on a free port in a process of its own; gives its address. */
@@ -253,7 +218,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -15,10 +15,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import Database from "better-sqlite3";
 import CipherDatabase from "better-sqlite3-multiple-ciphers";
 
 import { installNodeEngine } from "../test/sqlite/nodeEngine";
+import { makeBenchPackage, median, plainTicketRows, rawInsert, runBench } from "./benchKit";
 
 installNodeEngine();
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -27,7 +27,6 @@ const { applySqlcipherFormat, fakeSqlite } =
 const offline = require("../src/offline") as typeof import("../src/offline");
 const storage = require("../src/storage") as typeof import("../src/storage");
 const checkins = require("../src/checkins") as typeof import("../src/checkins");
-const schema = require("../src/storage/schema") as typeof import("../src/storage/schema");
 const state =
   require("../src/storage/localDatabaseState") as typeof import("../src/storage/localDatabaseState");
 const sqliteConnection =
@@ -50,12 +49,6 @@ function alternating(rounds: number): Mode[] {
   return Array.from({ length: rounds * 2 }, (_, index) =>
     [0, 3].includes(index % 4) ? "plain" : "encrypted",
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Points the app at a new, empty file in a new directory, encrypted or not. */
@@ -82,100 +75,14 @@ function checkFile(directory: string, mode: Mode): number {
   return fs.statSync(file).size + (fs.existsSync(wal) ? fs.statSync(wal).size : 0);
 }
 
-function makePackage(packageUuid: string, count: number) {
-  const tickets = Array.from({ length: count }, (_, index) => {
-    const number = String(index).padStart(6, "0");
-    return {
-      ticket_uuid: `9b2e${number}-1c4d-4e8f-a1b2-${number}c3d4e5f6`,
-      code: `KRV-101-GEN-${number}`,
-      qr_token: `krv1.${number}.Zx8Qm2Lp9Vt4Rb7Nc3Hd6Jf1Ks5Wg0Ey`,
-      status: index % 10 === 0 ? "used" : "issued",
-      ticket_type_uuid: "6a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d",
-      ticket_type_id: 12,
-      ticket_type_name: "General",
-      holder_name: `Titular Número ${index}`,
-      holder_document: `DNI ${String(40_000_000 + index)}`,
-      valid_from: "2027-01-15T20:00:00-05:00",
-      valid_until: "2027-01-16T06:00:00-05:00",
-      revoked: false,
-      used_at: null,
-      cancelled_at: null,
-    };
+const makePackage = (packageUuid: string, count: number) =>
+  makeBenchPackage(packageUuid, count, {
+    eventUuid: EVENT,
+    holderName: (index) => `Titular Número ${index}`,
+    expiresAt: "2099-01-16T12:00:00-05:00",
   });
-  return {
-    package_uuid: packageUuid,
-    event_uuid: EVENT,
-    event_id: 101,
-    version: 3,
-    status: "active",
-    generated_at: "2027-01-15T12:00:00-05:00",
-    expires_at: "2099-01-16T12:00:00-05:00",
-    server_time: "2027-01-15T12:00:01-05:00",
-    checksum: "0".repeat(64),
-    ticket_count: count,
-    tickets,
-  };
-}
 
 type Package = ReturnType<typeof makePackage>;
-
-/** The rows the store writes, for the raw writer. */
-function rawRows(pkg: Package, now: string): unknown[][] {
-  return pkg.tickets.map((ticket) => [
-    pkg.package_uuid,
-    pkg.event_uuid,
-    ticket.ticket_uuid,
-    ticket.code,
-    ticket.code.toUpperCase(),
-    ticket.qr_token,
-    ticket.qr_token,
-    ticket.status,
-    ticket.ticket_type_uuid,
-    String(ticket.ticket_type_id),
-    ticket.ticket_type_name,
-    ticket.holder_name,
-    ticket.holder_document,
-    ticket.valid_from,
-    ticket.valid_until,
-    0,
-    JSON.stringify({ ticket_uuid: ticket.ticket_uuid, code: ticket.code, status: ticket.status }),
-    now,
-    now,
-  ]);
-}
-
-/** Raw better-sqlite3 on a plain file: the same schema and settings, one transaction. */
-function rawInsert(pkg: Package, rows: unknown[][]): number {
-  const directory = fs.mkdtempSync(path.join(os.tmpdir(), "karvelo-raw-"));
-  const db = new Database(path.join(directory, "raw.db"));
-  try {
-    db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = FULL");
-    db.pragma("foreign_keys = ON");
-    db.exec(schema.VERSION_1_SCRIPT);
-    for (const { table, column, definition } of schema.VERSION_2_COLUMNS)
-      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-    db.exec(schema.VERSION_2_SCRIPT);
-    db.exec(schema.VERSION_3_SCRIPT);
-    db.exec(schema.VERSION_4_INDEX);
-    const started = performance.now();
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO local_offline_packages (package_uuid, event_uuid, version, status, generated_at,
-           expires_at, ticket_count, downloaded_at, is_active) VALUES (?, ?, 3, 'active', 'g', 'e', ?, 'd', 0)`,
-      ).run(pkg.package_uuid, pkg.event_uuid, rows.length);
-      const insert = db.prepare(
-        `INSERT OR REPLACE INTO local_offline_tickets (${offline.TICKET_COLUMNS.join(", ")})
-         VALUES (${offline.TICKET_COLUMNS.map(() => "?").join(", ")})`,
-      );
-      for (const row of rows) insert.run(...row);
-    })();
-    return performance.now() - started;
-  } finally {
-    db.close();
-    fs.rmSync(directory, { recursive: true, force: true });
-  }
-}
 
 /** The app's import of the package into a new file: opening and migrations first, untimed. */
 async function timedImport(pkg: Package, mode: Mode): Promise<{ ms: number; bytes: number }> {
@@ -353,9 +260,9 @@ const millis = (ms: number) => `${ms.toFixed(3)} ms`;
 
 async function main(): Promise<void> {
   const pkg = makePackage("pkg-bench", TICKETS);
-  const rows = rawRows(pkg, new Date().toISOString());
+  const rows = plainTicketRows(pkg, new Date().toISOString());
   // Warm-up, so that compilation is not counted.
-  rawInsert(pkg, rows.slice(0, 2000));
+  rawInsert(pkg, rows.slice(0, 2000), offline.TICKET_COLUMNS);
   await timedImport(makePackage("pkg-warm", 2000), "encrypted");
   await timedImport(makePackage("pkg-warm", 2000), "plain");
 
@@ -363,7 +270,7 @@ async function main(): Promise<void> {
   const raw: number[] = [];
   let written = 0;
   for (const mode of alternating(ROUNDS)) {
-    if (mode === "plain") raw.push(rawInsert(pkg, rows));
+    if (mode === "plain") raw.push(rawInsert(pkg, rows, offline.TICKET_COLUMNS));
     const { ms, bytes } = await timedImport(pkg, mode);
     imports[mode].push(ms);
     if (mode === "encrypted") written = bytes;
@@ -451,10 +358,4 @@ async function main(): Promise<void> {
   );
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exit(1);
-  },
-);
+runBench(main);

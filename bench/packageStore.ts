@@ -6,19 +6,22 @@
 //
 //   npm run bench:store                  (BENCH_TICKETS=30000 npm run bench:store for a quicker run)
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-
-import Database from "better-sqlite3";
 
 import { fakeExpoSQLiteModule, fakeSqlite } from "../test/sqlite/fakeExpoSQLite";
 import { installNodeEngine } from "../test/sqlite/nodeEngine";
+import {
+  freshDirectory,
+  makeBenchPackage,
+  mb,
+  plainTicketRows,
+  rawInsert,
+  runBench,
+} from "./benchKit";
 
 installNodeEngine();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const offline = require("../src/offline") as typeof import("../src/offline");
 const storage = require("../src/storage") as typeof import("../src/storage");
-const schema = require("../src/storage/schema") as typeof import("../src/storage/schema");
 const state =
   require("../src/storage/localDatabaseState") as typeof import("../src/storage/localDatabaseState");
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -48,49 +51,18 @@ for (const Native of [fakeExpoSQLiteModule.NativeDatabase, fakeExpoSQLiteModule.
 const FIRST_NAMES = ["María", "José", "Rosa", "Juan", "Luis", "Ana", "Carlos", "Lucía", "Jorge"];
 const SURNAMES = ["Quispe", "Huamán", "Flores", "Mamani", "García", "Rodríguez", "Núñez", "Pérez"];
 
+/** A package of the bench's event, with names as the search data holds them. */
+const makePackage = (packageUuid: string, count: number) =>
+  makeBenchPackage(packageUuid, count, {
+    eventUuid: EVENT,
+    holderName,
+    expiresAt: "2027-01-16T12:00:00-05:00",
+  });
+
 /** Names of three or four words, as the search data holds them: a word per row. */
 function holderName(index: number): string {
   const second = index % 3 === 0 ? ` ${FIRST_NAMES[(index + 4) % FIRST_NAMES.length]}` : "";
   return `${FIRST_NAMES[index % FIRST_NAMES.length]}${second} ${SURNAMES[(index >> 3) % SURNAMES.length]} ${SURNAMES[(index >> 6) % SURNAMES.length]}`;
-}
-
-function makePackage(packageUuid: string, count: number) {
-  const tickets = Array.from({ length: count }, (_, index) => {
-    const number = String(index).padStart(6, "0");
-    return {
-      ticket_uuid: `9b2e${number}-1c4d-4e8f-a1b2-${number}c3d4e5f6`,
-      code: `KRV-101-GEN-${number}`,
-      qr_token: `krv1.${number}.Zx8Qm2Lp9Vt4Rb7Nc3Hd6Jf1Ks5Wg0Ey`,
-      status: index % 10 === 0 ? "used" : "issued",
-      ticket_type_uuid: "6a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d",
-      ticket_type_id: 12,
-      ticket_type_name: "General",
-      holder_name: holderName(index),
-      holder_document: `DNI ${String(40_000_000 + index)}`,
-      valid_from: "2027-01-15T20:00:00-05:00",
-      valid_until: "2027-01-16T06:00:00-05:00",
-      revoked: false,
-      used_at: index % 10 === 0 ? "2027-01-15T21:03:11-05:00" : null,
-      cancelled_at: null,
-    };
-  });
-  return {
-    package_uuid: packageUuid,
-    event_uuid: EVENT,
-    event_id: 101,
-    version: 3,
-    status: "active",
-    generated_at: "2027-01-15T12:00:00-05:00",
-    expires_at: "2027-01-16T12:00:00-05:00",
-    server_time: "2027-01-15T12:00:01-05:00",
-    checksum: "0".repeat(64),
-    ticket_count: count,
-    tickets,
-  };
-}
-
-function freshDirectory(name: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), `karvelo-bench-${name}-`));
 }
 
 /** Points the app at a new, empty database file. */
@@ -104,64 +76,6 @@ function pointAppAtFreshDatabase(name: string): string {
 }
 
 const { TICKET_COLUMNS } = offline;
-
-/** The rows the store writes, built beforehand so that the raw writers only write. */
-function plainRows(pkg: ReturnType<typeof makePackage>, now: string): unknown[][] {
-  return pkg.tickets.map((ticket) => [
-    pkg.package_uuid,
-    pkg.event_uuid,
-    ticket.ticket_uuid,
-    ticket.code,
-    ticket.code.toUpperCase(),
-    ticket.qr_token,
-    ticket.qr_token,
-    ticket.status,
-    ticket.ticket_type_uuid,
-    String(ticket.ticket_type_id),
-    ticket.ticket_type_name,
-    ticket.holder_name,
-    ticket.holder_document,
-    ticket.valid_from,
-    ticket.valid_until,
-    0,
-    JSON.stringify({ ticket_uuid: ticket.ticket_uuid, code: ticket.code, status: ticket.status }),
-    now,
-    now,
-  ]);
-}
-
-/** Raw better-sqlite3: the same schema and settings, one transaction, one prepared statement. */
-function rawInsert(pkg: ReturnType<typeof makePackage>, rows: unknown[][]): number {
-  const directory = freshDirectory("raw");
-  const db = new Database(path.join(directory, "raw.db"));
-  try {
-    db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = FULL");
-    db.pragma("foreign_keys = ON");
-    db.exec(schema.VERSION_1_SCRIPT);
-    for (const { table, column, definition } of schema.VERSION_2_COLUMNS)
-      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-    db.exec(schema.VERSION_2_SCRIPT);
-    db.exec(schema.VERSION_3_SCRIPT);
-    db.exec(schema.VERSION_4_INDEX);
-    const started = performance.now();
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO local_offline_packages (package_uuid, event_uuid, version, status, generated_at,
-           expires_at, ticket_count, downloaded_at, is_active) VALUES (?, ?, 3, 'active', 'g', 'e', ?, 'd', 0)`,
-      ).run(pkg.package_uuid, pkg.event_uuid, rows.length);
-      const insert = db.prepare(
-        `INSERT OR REPLACE INTO local_offline_tickets (${TICKET_COLUMNS.join(", ")})
-         VALUES (${TICKET_COLUMNS.map(() => "?").join(", ")})`,
-      );
-      for (const row of rows) insert.run(...row);
-    })();
-    return performance.now() - started;
-  } finally {
-    db.close();
-    fs.rmSync(directory, { recursive: true, force: true });
-  }
-}
 
 /** The two ways of binding through the bridge, writing the same rows in one transaction each. */
 async function bridgeInsert(rows: unknown[][], rowsPerStatement: number) {
@@ -229,7 +143,6 @@ async function measureStore(pkg: ReturnType<typeof makePackage>) {
   };
 }
 
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
@@ -239,15 +152,15 @@ async function main(): Promise<void> {
   const first = makePackage("pkg-bench-1", TICKETS);
   const second = makePackage("pkg-bench-2", TICKETS);
   const jsonBytes = Buffer.byteLength(JSON.stringify(first));
-  const rows = plainRows(first, new Date().toISOString());
+  const rows = plainTicketRows(first, new Date().toISOString());
   console.log(`Package of ${TICKETS} tickets, ${mb(jsonBytes)} of JSON\n`);
 
   // Warm-up at a small size, so that compilation is not counted.
-  rawInsert(first, rows.slice(0, 2000));
+  rawInsert(first, rows.slice(0, 2000), TICKET_COLUMNS);
   pointAppAtFreshDatabase("warm");
   await offline.storeOfflinePackage(makePackage("pkg-warm", 2000));
 
-  const rawMs = rawInsert(first, rows);
+  const rawMs = rawInsert(first, rows, TICKET_COLUMNS);
   const directory = pointAppAtFreshDatabase("store");
   await storage.initializeLocalDatabase();
   const stored = await measureStore(first);
@@ -289,7 +202,4 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exit(1);
-});
+runBench(main);

@@ -11,6 +11,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { installNodeEngine } from "../test/sqlite/nodeEngine";
+import { fineMs, median, percentile, runBench, timeEach } from "./benchKit";
 
 const TICKETS = Number(process.env.BENCH_TICKETS ?? 200_000);
 const QUERIES = Number(process.env.BENCH_QUERIES ?? 200);
@@ -130,19 +131,6 @@ function makePackage() {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-const ms = (value: number) => `${value.toFixed(3)} ms`;
-
 type Database = Awaited<ReturnType<typeof storage.initializeLocalDatabase>>;
 
 /** The check-ins of the first QUEUED tickets, 10% of them failed to send. */
@@ -229,19 +217,16 @@ async function main(): Promise<void> {
       for (let index = 0; index < 20; index += 1) {
         await offline.searchOfflineTickets({ eventUuid: EVENT, query: queryAt(index) });
       }
-      const times: number[] = [];
       let found = 0;
-      for (let index = 0; index < QUERIES; index += 1) {
-        const started = process.hrtime.bigint();
+      const times = await timeEach(QUERIES, async (index) => {
         const matches = await offline.searchOfflineTickets({
           eventUuid: EVENT,
           query: queryAt(index),
         });
-        times.push(Number(process.hrtime.bigint() - started) / 1e6);
         found += matches.length;
-      }
+      });
       console.log(
-        `  ${label.padEnd(32)} median ${ms(median(times))}, p90 ${ms(percentile(times, 90))}, ${(found / QUERIES).toFixed(1)} matches given on average`,
+        `  ${label.padEnd(32)} median ${fineMs(median(times))}, p90 ${fineMs(percentile(times, 90))}, ${(found / QUERIES).toFixed(1)} matches given on average`,
       );
     }
 
@@ -261,10 +246,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -9,6 +9,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { startSandbox } from "../sandbox/server";
+import { runBench } from "./benchKit";
 import {
   bulkTickets,
   loadSyncInNode,
@@ -92,10 +93,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

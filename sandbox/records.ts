@@ -1,6 +1,6 @@
 // The sandbox's records: the roles it knows, tickets, events, check-ins and bearer sessions, as
 // the state keeps them and the handlers read them. Plain data, importing only the seed's shapes.
-import type { BulkEventSeed, SeedEvent, SeedUser } from "./seed";
+import type { BulkEventSeed, SeedEvent, SeedTicket, SeedUser } from "./seed";
 
 /** Roles the server lets validate tickets (the same set the app lets open the scanner). */
 export const VALIDATING_ROLES = [
@@ -14,24 +14,18 @@ export const VALIDATING_ROLES = [
 ];
 export const SUPER_ADMIN_ROLE = "super_admin";
 
-export type TicketStatus = "issued" | "used" | "cancelled";
-
-export interface Ticket {
-  id: number;
-  uuid: string;
-  code: string;
-  qrToken: string;
-  eventId: number;
-  entryTypeId: number | null;
-  holderName: string;
-  holderDocument: string;
-  documentType: "DNI" | "CE";
-  status: TicketStatus;
+/**
+ * A ticket as the state keeps it: the seed's fields, its check-in's time and UUID once used, and
+ * its cancellation's time as a date (the seed's own check-in facts become a seeded check-in).
+ */
+export interface Ticket extends Omit<
+  SeedTicket,
+  "usedAt" | "usedMinutesBeforeStart" | "usedBy" | "usedDevice" | "cancelledAt"
+> {
   usedAt: Date | null;
   /** The accepted check-in that used the ticket. */
   checkinUuid: string | null;
   cancelledAt: Date | null;
-  cancelledReason: string | null;
 }
 
 export interface EventState {

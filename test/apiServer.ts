@@ -154,18 +154,21 @@ export interface FileRecordingApi extends RecordingApi {
 }
 
 /**
- * The usual setup of a test file that talks to the API: starts the recording server before the
- * file's tests, closes it after them and forgets the requests and answers before each test (so
+ * The usual setup of a test file that talks to the API: starts the recording server afresh before
+ * each test, closes it after the file's tests and forgets the requests and answers (so
  * each test sets the answers it needs, after any `beforeEach` of its own that sets shared ones).
  * Call it once at the top of the file; the handle it returns is ready inside the tests.
  */
 export function setupRecordingApi(): FileRecordingApi {
   const recorder = createRecorder();
-  beforeAll(() => recorder.start());
   afterAll(() => recorder.close());
   beforeEach(async () => {
+    // A request an earlier test gave up on (a shortened time-out) can still be on its way to the
+    // server: each test gets a fresh listener, so that request is refused rather than recorded as
+    // this test's (closing the listener drops its pending connections too).
     recorder.reset();
-    if (!recorder.running) await recorder.start();
+    if (recorder.running) await recorder.close();
+    await recorder.start();
   });
   return Object.assign(recorder, { unreachable: () => recorder.close() });
 }

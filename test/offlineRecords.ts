@@ -79,6 +79,15 @@ export const ALLOWED_ACCESS: OfflineAccessState = Object.freeze({
   canDownloadOffline: true,
 });
 
+/** Nothing allowed: a device the server has not answered for, an event without offline work. */
+export const NO_ACCESS: OfflineAccessState = Object.freeze({
+  registered: false,
+  deviceStatus: "unknown",
+  deviceOfflineEnabled: false,
+  eventOfflineEnabled: false,
+  canDownloadOffline: false,
+});
+
 export function deviceStatusResult(
   access: OfflineAccessState = ALLOWED_ACCESS,
   device: DeviceRecord = deviceRecord(),

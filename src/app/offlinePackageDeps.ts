@@ -24,5 +24,8 @@ export const offlinePackageDeps: OfflinePackageDeps = {
     const eventUuid = resolveEventUuid(event);
     return eventUuid === undefined ? null : readOfflineQueueStatus(eventUuid);
   },
-  syncPendingOfflineCheckins,
+  // The run's outcome shows on the card through the waiting count read again afterwards.
+  syncPendingOfflineCheckins: async (options) => {
+    await syncPendingOfflineCheckins(options);
+  },
 };

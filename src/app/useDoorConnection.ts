@@ -18,6 +18,7 @@ import {
   readDoorPackage,
 } from "../connectivity";
 import { buildSessionScope } from "../offline";
+import type { ChoiceId, UserRecord } from "../session";
 import { clock } from "../platform/clock";
 import { network, type PlatformNetworkState } from "../platform/network";
 import { validateTicketCode } from "../validation";
@@ -26,8 +27,8 @@ export interface DoorConnectionInput {
   isAuthenticated: boolean;
   /** The selected event's public UUID, its entry type, and the operator: their package is the door's. */
   eventUuid: string | undefined;
-  entryTypeId: unknown;
-  user: unknown;
+  entryTypeId: ChoiceId | undefined;
+  user: UserRecord | undefined;
   /** The screen showing; each change reads the package again (the home screen may have replaced it). */
   screen: string;
   /** The probes found the server again. */

@@ -80,12 +80,16 @@ async function findMarkedTicket(
   return null;
 }
 
-function normalizedOrNull(value: unknown, normalize: (value: unknown) => string): string | null {
-  if (filledText(value) === null) return null;
-  const normalized = normalize(value);
+function normalizedOrNull(
+  value: string | null | undefined,
+  normalize: (value: string) => string,
+): string | null {
+  const text = filledText(value);
+  if (text === null) return null;
+  const normalized = normalize(text);
   return normalized === "" ? null : normalized;
 }
 
-function filledText(value: unknown): string | null {
+function filledText(value: string | null | undefined): string | null {
   return typeof value === "string" && value !== "" ? value : null;
 }

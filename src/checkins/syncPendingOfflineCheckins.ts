@@ -129,7 +129,7 @@ async function drainQueue(options: SyncOptions): Promise<SyncRunResult> {
   return { skipped: false, ...totals };
 }
 
-function normalizeLimit(limit: unknown): number {
+function normalizeLimit(limit: number | undefined): number {
   return typeof limit === "number" && Number.isFinite(limit) && limit >= 1
     ? Math.floor(limit)
     : DEFAULT_PENDING_LIMIT;

@@ -15,13 +15,13 @@ import {
   type ValidationResult,
 } from "../validation";
 import type { ConnectionMonitor } from "./connectionMonitor";
-import { type DoorPackageFacts, readDoorPackage } from "./readDoorPackage";
+import { readDoorPackage } from "./readDoorPackage";
 
 export type DoorValidation = (input: ValidateTicketInput) => Promise<ValidationResult>;
 
 export interface DoorValidationDeps {
   /** Reads the selected event's package again; the stored one by default. */
-  readPackage?: (eventUuid: string | null | undefined, user: unknown) => Promise<DoorPackageFacts>;
+  readPackage?: typeof readDoorPackage;
 }
 
 /**
@@ -39,7 +39,7 @@ export function createDoorValidation(
   deps: DoorValidationDeps = {},
 ): DoorValidation {
   const readPackage = deps.readPackage ?? readDoorPackage;
-  let lastMark: Promise<unknown> = Promise.resolve();
+  let lastMark: Promise<void> = Promise.resolve();
 
   return async (input) => {
     const mode = resolveValidationMode(input.mode);
@@ -59,7 +59,7 @@ export function createDoorValidation(
             : { type: "validationUnanswered", mode },
         );
         if (outcome.answered && outcome.checkedIn) {
-          lastMark = markCheckedIn(input, outcome).catch(ignore);
+          lastMark = markCheckedIn(input, outcome).then(ignore, ignore);
         }
       },
     });

@@ -1,5 +1,6 @@
 import {
   buildSessionScope,
+  type ScopedUser,
   getActiveOfflinePackageForEvent,
   isUsableOfflinePackage,
 } from "../offline";
@@ -21,7 +22,7 @@ const NO_PACKAGE: DoorPackageFacts = { usable: false, expiresAt: null };
  */
 export async function readDoorPackage(
   eventUuid: string | null | undefined,
-  user: unknown,
+  user: ScopedUser | null | undefined,
 ): Promise<DoorPackageFacts> {
   if (!eventUuid) return NO_PACKAGE;
   try {

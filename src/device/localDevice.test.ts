@@ -1,5 +1,6 @@
 import { fakes } from "../../test/fakes";
 import { fakeSqlite } from "../../test/sqlite/fakeExpoSQLite";
+import { deviceRecord } from "../../test/offlineRecords";
 import { readRows } from "../../test/sqlite/inspectDatabase";
 import { initializeLocalDatabase, runWrite } from "../storage";
 import {
@@ -94,24 +95,14 @@ describe("merging a write into the stored row", () => {
   test("a first write without a flag stores 0, the defaults and created_at now", async () => {
     fakes.clock.set("2026-12-31T12:00:00.000Z");
     const record = await upsertLocalDevice({ device_uuid: UUID });
-    expect(record).toEqual({
-      device_uuid: UUID,
-      backend_device_uuid: null,
-      name: "Karvelo Android",
-      platform: "android",
-      app_version: null,
-      device_model: null,
-      backend_status: null,
-      offline_enabled: false,
-      registered_at: null,
-      last_checked_at: null,
-      last_seen_at: null,
-      last_sync_at: null,
-      server_time: null,
-      last_error: null,
-      created_at: "2026-12-31T12:00:00.000Z",
-      updated_at: "2026-12-31T12:00:00.000Z",
-    });
+    expect(record).toEqual(
+      deviceRecord({
+        device_uuid: UUID,
+        name: "Karvelo Android",
+        created_at: "2026-12-31T12:00:00.000Z",
+        updated_at: "2026-12-31T12:00:00.000Z",
+      }),
+    );
     expect(storedRows()[0].offline_enabled).toBe(0);
   });
 

@@ -1,19 +1,6 @@
+import { ALLOWED_ACCESS, NO_ACCESS } from "../../test/offlineRecords";
 import { createOfflineAccessState, type OfflineAccessState } from "./offlineAccessState";
 
-const ALL_YES: OfflineAccessState = {
-  registered: true,
-  deviceStatus: "active",
-  deviceOfflineEnabled: true,
-  eventOfflineEnabled: true,
-  canDownloadOffline: true,
-};
-const NOTHING: OfflineAccessState = {
-  registered: false,
-  deviceStatus: "unknown",
-  deviceOfflineEnabled: false,
-  eventOfflineEnabled: false,
-  canDownloadOffline: false,
-};
 const FAVOURABLE = {
   registered: true,
   device_status: "active",
@@ -38,7 +25,7 @@ test.each<[string, unknown]>([
     { ...FAVOURABLE, can_download_offline: "" },
   ],
 ])("a favourable answer %s allows everything", (_case, payload) => {
-  expect(createOfflineAccessState(payload)).toEqual(ALL_YES);
+  expect(createOfflineAccessState(payload)).toEqual(ALLOWED_ACCESS);
 });
 
 test.each<[string, unknown, unknown, Partial<OfflineAccessState>]>([
@@ -141,7 +128,7 @@ test.each<[string, unknown, unknown, Partial<OfflineAccessState>]>([
     "the local device record, reported active and authorised",
     { data: { device_uuid: "d-1", backend_status: "active", offline_enabled: 1 } },
     { offline_enabled: true },
-    ALL_YES,
+    ALLOWED_ACCESS,
   ],
 ])("%s", (_case, payload, event, expected) => {
   expect(createOfflineAccessState(payload, event)).toMatchObject(expected);
@@ -157,9 +144,9 @@ test.each<[string, unknown]>([
 ])(
   "%s gives the state built from nothing, but the event's switch still counts",
   (_case, payload) => {
-    expect(createOfflineAccessState(payload)).toEqual(NOTHING);
+    expect(createOfflineAccessState(payload)).toEqual(NO_ACCESS);
     expect(createOfflineAccessState(payload, { offlineEnabled: true })).toEqual({
-      ...NOTHING,
+      ...NO_ACCESS,
       eventOfflineEnabled: true,
     });
   },
@@ -167,8 +154,8 @@ test.each<[string, unknown]>([
 
 test("a state read again gives itself, bare or wrapped", () => {
   const states = [
-    ALL_YES,
-    NOTHING,
+    ALLOWED_ACCESS,
+    NO_ACCESS,
     createOfflineAccessState({ device_status: "revoked", offline_enabled: true }),
   ];
   for (const state of states) {

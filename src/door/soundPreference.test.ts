@@ -51,12 +51,17 @@ describe("the sound switch's choice", () => {
     expect(result.current.soundEnabled).toBe(true);
   });
 
-  test("a choice made while the stored one is still loading wins", async () => {
+  /** The sound stored off, on a database that opens only when `open` is called. */
+  async function soundOffStoredSlowly() {
     const database = await initializeLocalDatabase();
     await setMetadata(database, SOUND_PREFERENCE_KEY, "0");
     let open!: () => void;
     const opened = new Promise<void>((resolve) => (open = resolve));
-    const slowDatabase = () => opened.then(() => database);
+    return { database, open, slowDatabase: () => opened.then(() => database) };
+  }
+
+  test("a choice made while the stored one is still loading wins", async () => {
+    const { open, slowDatabase } = await soundOffStoredSlowly();
     const { result } = await renderHook(() => useSoundPreference(slowDatabase));
     await act(async () => result.current.setSoundEnabled(true));
     open();
@@ -65,11 +70,7 @@ describe("the sound switch's choice", () => {
   });
 
   test("a toggle before the stored choice is known changes nothing, stored or shown", async () => {
-    const database = await initializeLocalDatabase();
-    await setMetadata(database, SOUND_PREFERENCE_KEY, "0");
-    let open!: () => void;
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    const slowDatabase = () => opened.then(() => database);
+    const { database, open, slowDatabase } = await soundOffStoredSlowly();
     const { result } = await renderHook(() => useSoundPreference(slowDatabase));
     expect(result.current.soundChoiceKnown).toBe(false);
     await act(async () => result.current.toggleSound());

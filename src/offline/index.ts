@@ -22,7 +22,7 @@ export type {
   OfflinePackageDeps,
   OfflinePackageState,
 } from "./useOfflinePackage";
-export { buildSessionScope } from "./sessionScope";
+export { buildSessionScope, type ScopedUser } from "./sessionScope";
 export {
   checkDeviceForOffline,
   prepareOfflineForEvent,

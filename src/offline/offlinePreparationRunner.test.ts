@@ -12,6 +12,7 @@ import type { OfflineAccessState } from "../device";
 import type { EventRecord } from "../session";
 import { createOfflinePreparationRunner, type PreparationDeps } from "./offlinePreparationRunner";
 import type { OfflinePackageInfo } from "./packageStore";
+import type { OfflinePreparationChanges, OfflinePreparationMeta } from "./preparationMeta";
 
 // Decisions, metadata and ordering, with every operation the runner calls standing in by hand.
 // The same runner over the stand-in server and real SQLite: offlinePreparation.sandbox.test.ts.
@@ -33,15 +34,17 @@ function setup(
     downloadFailure?: unknown;
   } = {},
 ) {
-  const meta = new Map<string, Record<string, unknown>>();
-  const writes: Record<string, unknown>[] = [];
+  const meta = new Map<string, OfflinePreparationMeta>();
+  const writes: OfflinePreparationChanges[] = [];
   let stored = options.stored;
   const calls: string[] = [];
   const deps: PreparationDeps = {
     getOfflinePreparationMeta: async (uuid) => meta.get(uuid) ?? null,
     saveOfflinePreparationMeta: async (uuid, changes) => {
       writes.push(changes);
-      meta.set(uuid, { ...meta.get(uuid), ...changes });
+      const merged = { ...meta.get(uuid), ...changes };
+      meta.set(uuid, merged);
+      return merged;
     },
     getStoredPackageForEvent: async () => stored ?? null,
     ensureLocalDeviceIdentity: async () => deviceRecord(),

@@ -10,7 +10,12 @@ import { hasOfflinePreparationAccess } from "../session/access";
 import { resolveEventUuid } from "../session/selection";
 import type { OfflinePackageInfo } from "./packageStore";
 import { isOfflinePackageNearExpiry, isUsableOfflinePackage } from "./packageUsability";
-import type { OfflinePreparationMeta } from "./preparationMeta";
+import type {
+  OfflinePreparationChanges,
+  OfflinePreparationMeta,
+  PreparationStatus,
+  PreparationTrigger,
+} from "./preparationMeta";
 
 /**
  * The offline preparation: registers the device, asks the server for its current word on offline
@@ -26,23 +31,8 @@ import type { OfflinePreparationMeta } from "./preparationMeta";
  * parsed, hashed and stored at once can exhaust a phone's memory.
  */
 
-export type PreparationTrigger = "event_selected" | "manual_retry";
-
 export type PreparationSkipReason =
   "USER_MISSING" | "EVENT_UUID_MISSING" | "ROLE_NOT_ELIGIBLE" | "EVENT_OFFLINE_DISABLED";
-
-export type PreparationStatus =
-  | "skipped"
-  | "ready_local"
-  | "needs_connection"
-  | "access_error"
-  | "device_revoked"
-  | "event_offline_disabled"
-  | "device_pending_authorization"
-  | "not_ready"
-  | "ready"
-  | "ready_with_update_error"
-  | "error";
 
 export interface PreparationOutcome {
   status: PreparationStatus;
@@ -67,7 +57,10 @@ export interface PreparationInput {
  */
 export interface PreparationDeps {
   getOfflinePreparationMeta(eventUuid: string): Promise<OfflinePreparationMeta | null>;
-  saveOfflinePreparationMeta(eventUuid: string, changes: Record<string, unknown>): Promise<unknown>;
+  saveOfflinePreparationMeta(
+    eventUuid: string,
+    changes: OfflinePreparationChanges,
+  ): Promise<OfflinePreparationMeta | null>;
   getStoredPackageForEvent(
     event: EventRecord,
     user: UserRecord,
@@ -95,11 +88,11 @@ export function createOfflinePreparationRunner(deps: PreparationDeps): OfflinePr
   const running = new Map<string, Promise<PreparationOutcome>>();
   const startedDownloads = new Set<string>();
   // Downloads (request, checksum, store) of all events, one after the other.
-  let downloadTurn: Promise<unknown> = Promise.resolve();
+  let downloadTurn: Promise<void> = Promise.resolve();
 
   function takeDownloadTurn<T>(work: () => Promise<T>): Promise<T> {
     const mine = downloadTurn.then(work, work);
-    downloadTurn = mine.catch(() => undefined);
+    downloadTurn = mine.then(ignore, ignore);
     return mine;
   }
 
@@ -248,12 +241,14 @@ function codeOf(failure: unknown): string {
 /** What the notes record of a failure: its code, else its message, else the fallback. */
 function failureText(failure: unknown, fallback: string): string {
   const message = (failure as { message?: unknown } | null | undefined)?.message;
-  return firstText(codeOf(failure), message) ?? fallback;
+  return firstText(codeOf(failure), typeof message === "string" ? message : undefined) ?? fallback;
 }
 
-function firstText(...candidates: unknown[]): string | undefined {
+function firstText(...candidates: (string | null | undefined)[]): string | undefined {
   for (const candidate of candidates) {
     if (typeof candidate === "string" && candidate !== "") return candidate;
   }
   return undefined;
 }
+
+function ignore(): void {}

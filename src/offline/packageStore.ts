@@ -79,13 +79,12 @@ export const REPLACED_PACKAGE_STATUS = "replaced";
 export const REVOKED_PACKAGE_STATUS = "revoked";
 
 /** A searched scope as text, empty when absent or empty. */
-function optionText(value: unknown): string | null {
-  const text = isFilled(value) ? asText(value) : "";
-  return text === "" ? null : text;
+function optionText(value: string | null | undefined): string | null {
+  return isFilled(value) ? value : null;
 }
 
 /** A stored option (event name, scope) as text, empty when absent, empty, false or 0. */
-function storedOptionText(value: unknown): string | null {
+function storedOptionText(value: string | null | undefined): string | null {
   return holdsValue(value) ? optionText(value) : null;
 }
 

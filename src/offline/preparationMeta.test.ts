@@ -9,14 +9,21 @@ const T1 = "2026-12-31T20:05:00.000Z";
 
 test("two saves merge into one record with the event UUID and the later time", async () => {
   fakes.clock.set(T0);
-  await saveOfflinePreparationMeta("evt-1", { status: "ready", attempts: 0, ok: false });
+  await saveOfflinePreparationMeta("evt-1", {
+    status: "ready",
+    last_ticket_count: 0,
+    pending_update: false,
+  });
   fakes.clock.set(T1);
-  const merged = await saveOfflinePreparationMeta("evt-1", { last_error: "sin red", attempts: 1 });
+  const merged = await saveOfflinePreparationMeta("evt-1", {
+    last_error: "sin red",
+    last_ticket_count: 1,
+  });
 
   const expected = {
     status: "ready",
-    attempts: 1,
-    ok: false,
+    last_ticket_count: 1,
+    pending_update: false,
     last_error: "sin red",
     event_uuid: "evt-1",
     updated_at: T1,
@@ -33,9 +40,9 @@ test("two saves merge into one record with the event UUID and the later time", a
 });
 
 test("a change to empty is stored as null, and other events keep their own record", async () => {
-  await saveOfflinePreparationMeta("evt-1", { last_error: "sin red", status: "failed" });
+  await saveOfflinePreparationMeta("evt-1", { last_error: "sin red", status: "error" });
   await saveOfflinePreparationMeta("evt-2", { status: "ready" });
-  await saveOfflinePreparationMeta("evt-1", { last_error: undefined, status: "" });
+  await saveOfflinePreparationMeta("evt-1", { last_error: "", status: undefined });
   expect(await getOfflinePreparationMeta("evt-1")).toMatchObject({
     last_error: null,
     status: null,
@@ -64,6 +71,20 @@ test.each<[string, string | null]>([
     });
   },
 );
+
+test("a stored field of another type reads as absent, and one this app does not know is kept", async () => {
+  const database = await initializeLocalDatabase();
+  const older = { status: "ready", last_ticket_count: "12", attempts: 3 };
+  await setMetadata(database, "offline_preparation:evt-1", JSON.stringify(older));
+  expect(await getOfflinePreparationMeta("evt-1")).toEqual({ status: "ready" });
+
+  await saveOfflinePreparationMeta("evt-1", { pending_update: true });
+  const [row] = readRows<{ value: string }>(
+    fakeSqlite.databasePath(),
+    "SELECT value FROM local_app_metadata WHERE key = 'offline_preparation:evt-1'",
+  );
+  expect(JSON.parse(row!.value)).toMatchObject({ ...older, pending_update: true });
+});
 
 test("without an event UUID nothing is read or written", async () => {
   expect(await getOfflinePreparationMeta(undefined)).toBeNull();

@@ -1,15 +1,53 @@
 // The notes of the offline preparation, one JSON record per event in `local_app_metadata` under
-// "offline_preparation:{eventUuid}". This module only keeps and merges them; what the fields mean
-// is the preparation runner's business. It always sets `event_uuid` and `updated_at` itself.
+// "offline_preparation:{eventUuid}": how the last run of the preparation went. This module keeps
+// and merges them; the preparation runner writes them. It always sets `event_uuid` and `updated_at`
+// itself.
 import { isFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
-import { asRecord, textForm } from "../lib/fields";
+import { asRecord, type LooseRecord, readField, textForm } from "../lib/fields";
 import { initializeLocalDatabase, readFirst, setMetadata } from "../storage";
 
 export const PREPARATION_META_PREFIX = "offline_preparation:";
 
-/** A preparation metadata record: whatever fields the runner wrote, plus these two. */
-export type OfflinePreparationMeta = Record<string, unknown> & {
+/** What started a preparation: the event chosen (or shown again), or the operator's "prepare now". */
+export type PreparationTrigger = "event_selected" | "manual_retry";
+
+/** How a preparation ended. */
+export type PreparationStatus =
+  | "skipped"
+  | "ready_local"
+  | "needs_connection"
+  | "access_error"
+  | "device_revoked"
+  | "event_offline_disabled"
+  | "device_pending_authorization"
+  | "not_ready"
+  | "ready"
+  | "ready_with_update_error"
+  | "error";
+
+/** What the runner notes of a run: where it stands (an end, or the step under way) and its last figures. */
+export interface OfflinePreparationChanges {
+  status?: PreparationStatus | "checking" | "preparing";
+  /** The last failure's code or message; null once a run got through. */
+  last_error?: string | null;
+  last_trigger?: PreparationTrigger;
+  last_attempt_at?: string;
+  last_success_at?: string;
+  last_version?: number;
+  last_ticket_count?: number;
+  /** A package is still to be downloaded or refreshed. */
+  pending_update?: boolean;
+}
+
+/**
+ * A stored preparation record: the runner's notes (each field null once changed to empty) and the
+ * event and time of the last write. Stored records are read back as they were written; a field of
+ * another type (an older app's note) reads as absent.
+ */
+export type OfflinePreparationMeta = {
+  [Field in keyof OfflinePreparationChanges]?: OfflinePreparationChanges[Field] | null;
+} & {
   event_uuid?: string;
   updated_at?: string;
 };
@@ -19,7 +57,7 @@ function eventKeyOf(eventUuid: unknown): string | null {
   return text === "" ? null : text;
 }
 
-async function readMeta(key: string): Promise<OfflinePreparationMeta | null> {
+async function readStoredRecord(key: string): Promise<LooseRecord | null> {
   const database = await initializeLocalDatabase();
   const row = await readFirst<{ value: string | null }>(
     database,
@@ -28,11 +66,36 @@ async function readMeta(key: string): Promise<OfflinePreparationMeta | null> {
   );
   if (!row || typeof row.value !== "string" || row.value === "") return null;
   try {
-    return asRecord(JSON.parse(row.value)) as OfflinePreparationMeta | null;
+    return asRecord(JSON.parse(row.value));
   } catch {
     // A note that does not parse reads as none; the next write replaces it.
     return null;
   }
+}
+
+const TEXT_FIELDS = [
+  "status",
+  "last_error",
+  "last_trigger",
+  "last_attempt_at",
+  "last_success_at",
+  "event_uuid",
+  "updated_at",
+] as const;
+const NUMBER_FIELDS = ["last_version", "last_ticket_count"] as const;
+
+/** The stored record's fields of the types the notes give them; null stays null. */
+function readNotes(stored: LooseRecord): OfflinePreparationMeta {
+  const notes: LooseRecord = {};
+  const keep = (field: string, typeName: string) => {
+    const value = readField(stored, field);
+    if (value === null || typeof value === typeName) notes[field] = value;
+  };
+  for (const field of TEXT_FIELDS) keep(field, "string");
+  for (const field of NUMBER_FIELDS) keep(field, "number");
+  keep("pending_update", "boolean");
+  // The statuses and triggers are the runner's own words; nothing else writes these records.
+  return notes as OfflinePreparationMeta;
 }
 
 /** The event's preparation metadata, or null when none is stored (or it does not parse). */
@@ -40,23 +103,25 @@ export async function getOfflinePreparationMeta(
   eventUuid: string | null | undefined,
 ): Promise<OfflinePreparationMeta | null> {
   const key = eventKeyOf(eventUuid);
-  return key === null ? null : readMeta(key);
+  if (key === null) return null;
+  const stored = await readStoredRecord(key);
+  return stored === null ? null : readNotes(stored);
 }
 
 /**
  * Merges the changes into the event's preparation metadata and stores it: the stored fields,
  * overwritten by the changes (a change to empty is stored as null), then `event_uuid` and
- * `updated_at`. Gives the record as stored; null (nothing written) without an event UUID.
+ * `updated_at`. Gives the notes as stored; null (nothing written) without an event UUID.
  */
 export async function saveOfflinePreparationMeta(
   eventUuid: string | null | undefined,
-  changes: Readonly<Record<string, unknown>>,
+  changes: Readonly<OfflinePreparationChanges>,
 ): Promise<OfflinePreparationMeta | null> {
   const key = eventKeyOf(eventUuid);
   if (key === null) return null;
-  const current = (await readMeta(key)) ?? {};
-  const merged: OfflinePreparationMeta = { ...current };
-  for (const [field, value] of Object.entries(asRecord(changes) ?? {})) {
+  // Fields this app does not know (an older note) are kept as they were.
+  const merged: LooseRecord = { ...(await readStoredRecord(key)) };
+  for (const [field, value] of Object.entries(changes)) {
     merged[field] = isFilled(value) ? value : null;
   }
   const now = nowUtcTimeText();
@@ -64,5 +129,5 @@ export async function saveOfflinePreparationMeta(
   merged.updated_at = now;
   const database = await initializeLocalDatabase();
   await setMetadata(database, PREPARATION_META_PREFIX + key, JSON.stringify(merged), now);
-  return merged;
+  return readNotes(merged);
 }

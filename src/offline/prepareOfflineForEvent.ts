@@ -64,13 +64,13 @@ export const offlinePreparationDeps: PreparationDeps = {
 const appPreparation = createOfflinePreparationRunner(offlinePreparationDeps);
 
 /** The runs already followed by a purge: callers that join a running preparation share it. */
-const followedByPurge = new WeakSet<Promise<unknown>>();
+const followedByPurge = new WeakSet<Promise<PreparationOutcome>>();
 
 /**
  * After each preparation, however it ended, the tickets of packages expired a day ago go; in the
  * background, its failure ignored (the next start or preparation tries again).
  */
-function purgeAfter(run: Promise<unknown>): void {
+function purgeAfter(run: Promise<PreparationOutcome>): void {
   if (followedByPurge.has(run)) return;
   followedByPurge.add(run);
   const purge = () => purgeExpiredOfflinePackages(clock.now()).then(ignore, ignore);

@@ -294,7 +294,6 @@ describe("useOfflinePackage: check-ins waiting to be sent", () => {
     let waiting = 3;
     const sync = jest.fn(async () => {
       waiting = 0;
-      return { synced: 3, failed: 0, skipped: false };
     });
     const { deps } = makeDeps({
       readOfflineQueueStatus: async () => ({

@@ -8,15 +8,11 @@ import {
   readDeviceAccessState,
 } from "../device";
 import { clock } from "../platform/clock";
-import type { EventRecord, UserRecord } from "../session";
+import type { EventRecord, SessionRecord, UserRecord } from "../session";
 import { getOfflineOperatorMessage } from "../storage/getOfflineOperatorMessage";
-import type {
-  PreparationInput,
-  PreparationOutcome,
-  PreparationStatus,
-  PreparationTrigger,
-} from "./offlinePreparationRunner";
+import type { PreparationInput, PreparationOutcome } from "./offlinePreparationRunner";
 import type { OfflinePackageInfo } from "./packageStore";
+import type { PreparationStatus, PreparationTrigger } from "./preparationMeta";
 
 /**
  * The home screen's view of offline readiness for the selected event: the local device record, the
@@ -59,7 +55,7 @@ export interface OfflinePackageDeps {
   /** The event's waiting check-ins and last delivery; absent when the event has none to count. */
   readOfflineQueueStatus?(event: EventRecord): Promise<OfflineQueueStatus | null | undefined>;
   /** Starts a synchronisation of the waiting check-ins (a run already going answers as skipped). */
-  syncPendingOfflineCheckins?(options: { trigger: "manual" }): Promise<unknown>;
+  syncPendingOfflineCheckins?(options: { trigger: "manual" }): Promise<void>;
 }
 
 export interface OfflinePackageState {
@@ -86,7 +82,7 @@ export interface OfflinePackageController extends OfflinePackageState {
 export interface UseOfflinePackageInput {
   event?: EventRecord | null;
   user?: UserRecord | null;
-  onRefreshSession?: () => unknown;
+  onRefreshSession?: () => Promise<SessionRecord | undefined>;
   deps: OfflinePackageDeps;
 }
 

@@ -303,19 +303,22 @@ describe("a new database", () => {
   });
 });
 
+/** The files of earlier versions the app may meet, with or without the holder's document column. */
+const EARLIER_FILES: [SchemaVersion, boolean][] = [
+  [1, false],
+  [1, true],
+  [2, false],
+  [2, true],
+  [3, false],
+  [4, false],
+  [4, true],
+  [5, true],
+];
+
 describe("files of earlier versions", () => {
   const DATA_TABLES = ["local_mobile_device", "local_offline_packages", "local_offline_tickets"];
 
-  test.each<[SchemaVersion, boolean]>([
-    [1, false],
-    [1, true],
-    [2, false],
-    [2, true],
-    [3, false],
-    [4, false],
-    [4, true],
-    [5, true],
-  ])(
+  test.each(EARLIER_FILES)(
     "version %i (holder_document: %s) reaches version 6 with every row kept",
     async (version, withHolderDocument) => {
       const file = fakeSqlite.databasePath();
@@ -443,16 +446,7 @@ describe("the search data of tickets stored before version 6", () => {
     ]);
   }
 
-  test.each<[SchemaVersion, boolean]>([
-    [1, false],
-    [1, true],
-    [2, false],
-    [2, true],
-    [3, false],
-    [4, false],
-    [4, true],
-    [5, true],
-  ])(
+  test.each(EARLIER_FILES)(
     "a version-%i file (holder_document: %s) gets it from the stored names, documents and codes, once",
     async (version, withHolderDocument) => {
       const file = fakeSqlite.databasePath();

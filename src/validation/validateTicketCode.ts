@@ -9,6 +9,7 @@ import {
 import { answerText } from "../lib/fields";
 import { isFilled } from "../lib/firstFilled";
 import { clock } from "../platform/clock";
+import type { ScopedUser } from "../offline/sessionScope";
 import { buildResult } from "./buildResult";
 import { applyEntryTypeGuard, applyEntryTypeSelectionContext } from "./entryTypeGuard";
 import { getSafeOperatorMessage } from "./getSafeOperatorMessage";
@@ -35,7 +36,7 @@ export interface ValidateTicketInput {
   eventUuid?: string | null;
   eventName?: string | null;
   /** The signed-in user record, for the offline path's scope. */
-  user?: unknown;
+  user?: ScopedUser | null;
   /** "test" selects test mode; anything else is normal mode. */
   mode?: ValidationMode;
   scanType?: ScanType;

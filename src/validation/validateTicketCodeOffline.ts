@@ -6,6 +6,7 @@ import { firstFilled } from "../lib/firstFilled";
 import { nowUtcTimeText } from "../lib/utcTime";
 import { isUuidLike } from "../lib/uuidPattern";
 import { buildSessionScope } from "../offline/sessionScope";
+import { normalizeUser } from "../session/normalizeUser";
 import {
   getOfflineOperatorMessage,
   isOfflineError,
@@ -23,7 +24,7 @@ export interface OfflineValidationInput {
   /** The selected event's public UUID; without it there is no package to look in. */
   eventUuid?: unknown;
   eventName?: unknown;
-  /** The signed-in user record, which scopes the stored package. */
+  /** The signed-in user record, which scopes the stored package; read loosely, as given. */
   user?: unknown;
 }
 
@@ -108,7 +109,7 @@ export const validateTicketCodeOffline: OfflineValidator = async (input) => {
   const eventUuid = filledText(readField(input, "eventUuid"));
   if (eventUuid === null) return null;
   try {
-    const { userScope, clientScope } = buildSessionScope(readField(input, "user"));
+    const { userScope, clientScope } = buildSessionScope(normalizeUser(readField(input, "user")));
     let answer: Awaited<ReturnType<typeof validateAndQueueOfflineCheckin>>;
     try {
       answer = await validateAndQueueOfflineCheckin({

@@ -1,14 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fakes } from "../../../test/fakes";
-import { ensureLocalDeviceIdentity, getLocalDevice } from "../../device";
-import {
-  checkDeviceForOffline,
-  getStoredPackageForEvent,
-  type OfflinePackageDeps,
-  prepareOfflineForEvent,
-  registerDeviceForOffline,
-} from "../../offline";
+import { OFFLINE_CARD_DEPS } from "../../../test/offlineCardDeps";
 import type { EntryTypeRecord, EventRecord, UserRecord } from "../../session";
 import { HomeScreen, type HomeScreenProps } from "./HomeScreen";
 
@@ -32,16 +25,6 @@ const FESTIVAL = event(101, "Festival Criollo de Barranco", {
 });
 const JAZZ = event(102, "Noche de Jazz en Miraflores");
 
-// The offline card's controller over the real preparation, without the check-in queue.
-const OFFLINE_DEPS: OfflinePackageDeps = {
-  prepareOfflineForEvent,
-  getStoredPackageForEvent,
-  ensureLocalDeviceIdentity,
-  getLocalDevice,
-  registerCurrentDevice: registerDeviceForOffline,
-  fetchCurrentDeviceStatus: checkDeviceForOffline,
-};
-
 const USER: UserRecord = {
   id: 7,
   name: "Rosa María Quispe",
@@ -64,7 +47,7 @@ function setup(overrides: Partial<HomeScreenProps> = {}) {
     onStartScanner: jest.fn(),
     onToggleTestMode: jest.fn(),
     onRefreshSession: jest.fn(),
-    offlinePackageDeps: OFFLINE_DEPS,
+    offlinePackageDeps: OFFLINE_CARD_DEPS,
     onLogout: jest.fn(),
     ...overrides,
   };

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "
 
 import { PLACEHOLDER_EMAIL } from "../../lib/placeholderEmail";
 import { type OfflinePackageDeps, useOfflinePackage } from "../../offline";
-import type { ChoiceId, EventRecord, UserRecord } from "../../session";
+import type { ChoiceId, EventRecord, SessionRecord, UserRecord } from "../../session";
 import { formatRole } from "./formatRole";
 import { getInitials } from "./getInitials";
 import { getHomeLayout } from "./homeLayout";
@@ -58,7 +58,7 @@ export interface HomeScreenProps {
   onStartScanner: () => void;
   onToggleTestMode: () => void;
   /** Refreshes the profile; the offline package controller of the chosen event calls it. */
-  onRefreshSession: () => unknown;
+  onRefreshSession: () => Promise<SessionRecord | undefined>;
   /** The operations of the offline package controller, wired where the app is put together. */
   offlinePackageDeps: OfflinePackageDeps;
   onLogout: () => void;

@@ -1,17 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import type { OfflineAccessState } from "../../device";
+import { ALLOWED_ACCESS } from "../../../test/offlineRecords";
 import { OfflinePackageCard, type OfflineCardState } from "./OfflinePackageCard";
 import { OfflineStatusBadge } from "./OfflineStatusBadge";
 
-const AUTHORISED: OfflineAccessState = {
-  registered: true,
-  deviceStatus: "active",
-  deviceOfflineEnabled: true,
-  eventOfflineEnabled: true,
-  canDownloadOffline: true,
-};
 const READY_PACKAGE = {
   package_uuid: "pkg-1",
   is_active: true,
@@ -25,7 +18,7 @@ async function renderCard(state: Partial<OfflineCardState>, withRegister = true,
   const actions = { register: jest.fn(), prepare: jest.fn(), sync: jest.fn() };
   await render(
     <OfflinePackageCard
-      offlineState={{ offlineAccessState: AUTHORISED, ...state }}
+      offlineState={{ offlineAccessState: ALLOWED_ACCESS, ...state }}
       onRegisterDevice={withRegister ? actions.register : undefined}
       onPrepareNow={actions.prepare}
       onSyncNow={withSync ? actions.sync : undefined}
@@ -124,28 +117,20 @@ describe("OfflineStatusBadge", () => {
 
 describe("the door working from its package", () => {
   test("the card says so beside the package's own state, and says nothing otherwise", async () => {
-    await render(
+    const card = (doorOffline: boolean) => (
       <OfflinePackageCard
         offlineState={{
-          offlineAccessState: AUTHORISED,
+          offlineAccessState: ALLOWED_ACCESS,
           autoStatus: "ready",
           packageInfo: READY_PACKAGE,
         }}
         onPrepareNow={jest.fn()}
-        doorOffline
-      />,
+        doorOffline={doorOffline}
+      />
     );
+    await render(card(true));
     expect(screen.getByText("Sin conexion: validando con datos offline")).toBeOnTheScreen();
-    await screen.rerender(
-      <OfflinePackageCard
-        offlineState={{
-          offlineAccessState: AUTHORISED,
-          autoStatus: "ready",
-          packageInfo: READY_PACKAGE,
-        }}
-        onPrepareNow={jest.fn()}
-      />,
-    );
+    await screen.rerender(card(false));
     expect(screen.queryByText("Sin conexion: validando con datos offline")).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import type { OfflineAccessState } from "../../device";
+import { ALLOWED_ACCESS, NO_ACCESS } from "../../../test/offlineRecords";
 import {
   type CardPackageFields,
   getOfflineCardStatus,
@@ -8,23 +9,9 @@ import { getOfflineQueueSummary } from "./offlineQueueSummary";
 
 const NOW = Date.parse("2026-03-05T20:00:00.000Z");
 
-const AUTHORISED: OfflineAccessState = {
-  registered: true,
-  deviceStatus: "active",
-  deviceOfflineEnabled: true,
-  eventOfflineEnabled: true,
-  canDownloadOffline: true,
-};
-const NOTHING: OfflineAccessState = {
-  registered: false,
-  deviceStatus: "unknown",
-  deviceOfflineEnabled: false,
-  eventOfflineEnabled: false,
-  canDownloadOffline: false,
-};
-const NOT_AUTHORISED = { ...AUTHORISED, deviceOfflineEnabled: false };
-const REVOKED: OfflineAccessState = { ...AUTHORISED, deviceStatus: "revoked" };
-const EVENT_OFF = { ...AUTHORISED, eventOfflineEnabled: false };
+const NOT_AUTHORISED = { ...ALLOWED_ACCESS, deviceOfflineEnabled: false };
+const REVOKED: OfflineAccessState = { ...ALLOWED_ACCESS, deviceStatus: "revoked" };
+const EVENT_OFF = { ...ALLOWED_ACCESS, eventOfflineEnabled: false };
 
 const GOOD: CardPackageFields = {
   package_uuid: "pkg-1",
@@ -37,7 +24,7 @@ const GOOD: CardPackageFields = {
 const EXPIRED = { ...GOOD, expires_at: "2026-03-05T20:00:00.000Z" };
 
 function card(input: Partial<OfflineCardInput>) {
-  return getOfflineCardStatus({ accessState: AUTHORISED, now: NOW, ...input });
+  return getOfflineCardStatus({ accessState: ALLOWED_ACCESS, now: NOW, ...input });
 }
 
 describe("offline card: the first rule that applies", () => {
@@ -144,7 +131,7 @@ describe("offline card: the first rule that applies", () => {
     ],
     [
       "5 nothing known yet (no event)",
-      { autoStatus: "skipped", accessState: NOTHING },
+      { autoStatus: "skipped", accessState: NO_ACCESS },
       "Offline no habilitado",
       "Este evento aun no permite datos offline.",
       "Sin offline",

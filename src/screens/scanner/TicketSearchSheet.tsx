@@ -6,6 +6,7 @@ import { MIN_SEARCH_CHARACTERS, type OfflineTicketMatch } from "../../offline";
 import { backButton } from "../../platform/backButton";
 import { clock } from "../../platform/clock";
 import { colors, spacing, ticketStateTones, touchTarget, typeSizes } from "../theme";
+import { DialogButtons, DialogCard, dialogFrame } from "./DialogFrame";
 import {
   confirmationTexts,
   MAX_QUERY_LENGTH,
@@ -116,23 +117,23 @@ export function TicketSearchSheet({ search, onValidate, onClose }: TicketSearchS
   const message = searchStatusMessage(status, ready);
 
   return (
-    <View style={styles.veil}>
+    <View style={[dialogFrame.veil, styles.veil]}>
       {/* While the confirmation shows, it alone is the dialog. */}
       <View
-        style={styles.card}
+        style={[dialogFrame.card, styles.card]}
         role="dialog"
         aria-modal={chosen === null}
         aria-hidden={chosen !== null}
         aria-label={TICKET_SEARCH_TEXTS.title}
       >
         <View style={styles.header}>
-          <Text style={styles.title} role="heading">
+          <Text style={dialogFrame.title} role="heading">
             {TICKET_SEARCH_TEXTS.title}
           </Text>
           <Pressable
             role="button"
             onPress={onClose}
-            style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.closeButton, pressed && dialogFrame.pressed]}
           >
             <Text style={styles.closeText}>{TICKET_SEARCH_TEXTS.close}</Text>
           </Pressable>
@@ -227,77 +228,47 @@ interface ConfirmationProps {
 function Confirmation({ match, busy, onValidate, onCancel }: ConfirmationProps) {
   const texts = confirmationTexts(match);
   return (
-    <View style={styles.confirmVeil}>
-      <View
-        style={styles.confirmCard}
-        role="alertdialog"
-        aria-modal
-        aria-label={TICKET_SEARCH_TEXTS.confirmTitle}
-      >
-        <Text style={styles.title} role="heading">
-          {TICKET_SEARCH_TEXTS.confirmTitle}
-        </Text>
-        <Text style={styles.hint}>{TICKET_SEARCH_TEXTS.confirmHint}</Text>
-        <Text style={styles.person}>{texts.name}</Text>
-        <Text style={styles.document}>{texts.document}</Text>
-        {texts.code !== null ? <Text style={styles.detail}>{texts.code}</Text> : null}
-        <View style={styles.confirmRow}>
-          <Text style={styles.detail}>{texts.entryType}</Text>
-          <StatePill state={match.state} />
-        </View>
-        {busy ? (
-          <Text style={styles.busy} role="alert">
-            {TICKET_SEARCH_TEXTS.busy}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          <Pressable
-            role="button"
-            onPress={onCancel}
-            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>{TICKET_SEARCH_TEXTS.cancel}</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            onPress={onValidate}
-            style={({ pressed }) => [styles.button, styles.submit, pressed && styles.pressed]}
-          >
-            <Text style={styles.submitText}>{TICKET_SEARCH_TEXTS.validate}</Text>
-          </Pressable>
-        </View>
+    <DialogCard
+      role="alertdialog"
+      title={TICKET_SEARCH_TEXTS.confirmTitle}
+      hint={TICKET_SEARCH_TEXTS.confirmHint}
+      veilStyle={styles.confirmVeil}
+      cardStyle={styles.confirmCard}
+    >
+      <Text style={styles.person}>{texts.name}</Text>
+      <Text style={styles.document}>{texts.document}</Text>
+      {texts.code !== null ? <Text style={styles.detail}>{texts.code}</Text> : null}
+      <View style={styles.confirmRow}>
+        <Text style={styles.detail}>{texts.entryType}</Text>
+        <StatePill state={match.state} />
       </View>
-    </View>
+      {busy ? (
+        <Text style={dialogFrame.alert} role="alert">
+          {TICKET_SEARCH_TEXTS.busy}
+        </Text>
+      ) : null}
+      <DialogButtons
+        cancelLabel={TICKET_SEARCH_TEXTS.cancel}
+        onCancel={onCancel}
+        actionLabel={TICKET_SEARCH_TEXTS.validate}
+        onAction={onValidate}
+        style={styles.confirmButtons}
+      />
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
   // Near the top, so that the soft keyboard leaves the field and the first rows in sight.
   veil: {
-    position: "absolute",
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
     zIndex: 20,
-    backgroundColor: colors.dialogVeil,
-    alignItems: "center",
     justifyContent: "flex-start",
     paddingTop: 48,
     paddingBottom: spacing.lg,
     paddingHorizontal: spacing.md,
   },
-  card: {
-    width: "100%",
-    maxWidth: 520,
-    maxHeight: "100%",
-    borderRadius: 20,
-    backgroundColor: colors.white,
-    padding: spacing.lg,
-    gap: spacing.md,
-  },
+  card: { maxWidth: 520, maxHeight: "100%", padding: spacing.lg, gap: spacing.md },
   header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  title: { fontSize: typeSizes.title, fontWeight: "800", color: colors.ink },
   closeButton: {
     minHeight: touchTarget,
     minWidth: touchTarget,
@@ -342,44 +313,11 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   pillText: { fontSize: typeSizes.caption, fontWeight: "800" },
-  confirmVeil: {
-    position: "absolute",
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 30,
-    backgroundColor: colors.dialogVeil,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: spacing.lg,
-  },
-  confirmCard: {
-    width: "100%",
-    maxWidth: 480,
-    borderRadius: 20,
-    backgroundColor: colors.white,
-    padding: spacing.xl,
-    gap: spacing.sm,
-  },
-  hint: { fontSize: typeSizes.label, lineHeight: 19, color: colors.textMuted },
+  confirmVeil: { zIndex: 30, justifyContent: "center", paddingHorizontal: spacing.lg },
+  confirmCard: { maxWidth: 480, padding: spacing.xl, gap: spacing.sm },
   person: { fontSize: typeSizes.headline, fontWeight: "800", color: colors.ink, marginTop: 4 },
   document: { fontSize: typeSizes.lead, fontWeight: "700", color: colors.textStrong },
   detail: { fontSize: typeSizes.control, color: colors.textMuted },
   confirmRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  busy: { fontSize: typeSizes.label, fontWeight: "600", color: colors.dangerDark },
-  buttons: { flexDirection: "row", gap: spacing.md, marginTop: spacing.sm },
-  button: {
-    flex: 1,
-    minHeight: 56,
-    borderRadius: 14,
-    alignItems: "center",
-    justifyContent: "center",
-    minWidth: touchTarget,
-  },
-  pressed: { opacity: 0.85 },
-  cancel: { backgroundColor: colors.buttonSecondary },
-  cancelText: { fontSize: typeSizes.body, fontWeight: "700", color: colors.ink },
-  submit: { backgroundColor: colors.primary },
-  submitText: { fontSize: typeSizes.body, fontWeight: "800", color: colors.white },
+  confirmButtons: { marginTop: spacing.sm },
 });

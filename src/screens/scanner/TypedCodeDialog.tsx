@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, Text, TextInput } from "react-native";
 
 import { backButton } from "../../platform/backButton";
-import { PrimaryButton } from "../ui/PrimaryButton";
-import { colors, spacing, touchTarget, typeSizes } from "../theme";
+import { colors, spacing, typeSizes } from "../theme";
+import { DialogButtons, DialogCard, dialogFrame } from "./DialogFrame";
 
 export const TYPED_CODE_TEXTS = Object.freeze({
   open: "Ingresar codigo",
@@ -61,77 +61,56 @@ export function TypedCodeDialog({ onSubmit, onClose }: TypedCodeDialogProps) {
   };
 
   return (
-    <View style={styles.veil}>
-      <View style={styles.card} role="dialog" aria-modal aria-label={TYPED_CODE_TEXTS.title}>
-        <Text style={styles.title} role="heading">
-          {TYPED_CODE_TEXTS.title}
+    <DialogCard
+      title={TYPED_CODE_TEXTS.title}
+      hint={TYPED_CODE_TEXTS.hint}
+      veilStyle={styles.veil}
+      cardStyle={styles.card}
+    >
+      <TextInput
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          if (message !== "") setMessage("");
+        }}
+        onSubmitEditing={submit}
+        submitBehavior="submit"
+        returnKeyType="done"
+        enterKeyHint="done"
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        spellCheck={false}
+        aria-label={TYPED_CODE_TEXTS.field}
+        placeholder={TYPED_CODE_TEXTS.field}
+        placeholderTextColor={colors.textFaint}
+        style={[styles.field, message !== "" && styles.fieldInvalid]}
+      />
+      {message !== "" ? (
+        <Text style={dialogFrame.alert} role="alert">
+          {message}
         </Text>
-        <Text style={styles.hint}>{TYPED_CODE_TEXTS.hint}</Text>
-        <TextInput
-          value={text}
-          onChangeText={(next) => {
-            setText(next);
-            if (message !== "") setMessage("");
-          }}
-          onSubmitEditing={submit}
-          submitBehavior="submit"
-          returnKeyType="done"
-          enterKeyHint="done"
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          autoComplete="off"
-          spellCheck={false}
-          aria-label={TYPED_CODE_TEXTS.field}
-          placeholder={TYPED_CODE_TEXTS.field}
-          placeholderTextColor={colors.textFaint}
-          style={[styles.field, message !== "" && styles.fieldInvalid]}
-        />
-        {message !== "" ? (
-          <Text style={styles.message} role="alert">
-            {message}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          <Pressable
-            role="button"
-            onPress={onClose}
-            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>{TYPED_CODE_TEXTS.cancel}</Text>
-          </Pressable>
-          <PrimaryButton label={TYPED_CODE_TEXTS.submit} onPress={submit} style={styles.button} />
-        </View>
-      </View>
-    </View>
+      ) : null}
+      <DialogButtons
+        cancelLabel={TYPED_CODE_TEXTS.cancel}
+        onCancel={onClose}
+        actionLabel={TYPED_CODE_TEXTS.submit}
+        onAction={submit}
+      />
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
   // Near the top, so that the soft keyboard leaves the field and its buttons in sight.
   veil: {
-    position: "absolute",
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
     zIndex: 20,
-    backgroundColor: colors.dialogVeil,
-    alignItems: "center",
     justifyContent: "flex-start",
     paddingTop: 72,
     paddingHorizontal: spacing.lg,
   },
-  card: {
-    width: "100%",
-    maxWidth: 480,
-    borderRadius: 20,
-    backgroundColor: colors.white,
-    padding: spacing.xl,
-    gap: spacing.md,
-  },
-  title: { fontSize: typeSizes.title, fontWeight: "800", color: colors.ink },
-  hint: { fontSize: typeSizes.label, lineHeight: 19, color: colors.textMuted },
+  card: { maxWidth: 480, padding: spacing.xl, gap: spacing.md },
   field: {
     minHeight: 60,
     borderRadius: 14,
@@ -145,17 +124,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceSoft,
   },
   fieldInvalid: { borderColor: colors.danger },
-  message: { fontSize: typeSizes.label, fontWeight: "600", color: colors.dangerDark },
-  buttons: { flexDirection: "row", gap: spacing.md },
-  button: {
-    flex: 1,
-    minHeight: 56,
-    borderRadius: 14,
-    alignItems: "center",
-    justifyContent: "center",
-    minWidth: touchTarget,
-  },
-  pressed: { opacity: 0.85 },
-  cancel: { backgroundColor: colors.buttonSecondary },
-  cancelText: { fontSize: typeSizes.body, fontWeight: "700", color: colors.ink },
 });

@@ -3,26 +3,9 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fakes } from "../../../test/fakes";
-import { ensureLocalDeviceIdentity, getLocalDevice } from "../../device";
-import {
-  checkDeviceForOffline,
-  getStoredPackageForEvent,
-  type OfflinePackageDeps,
-  prepareOfflineForEvent,
-  registerDeviceForOffline,
-} from "../../offline";
+import { OFFLINE_CARD_DEPS } from "../../../test/offlineCardDeps";
 import { HomeScreen } from "../home/HomeScreen";
 import { LoginScreen } from "../login/LoginScreen";
-
-// No event is selected, so the offline card's controller only reads the local state.
-const OFFLINE_DEPS: OfflinePackageDeps = {
-  prepareOfflineForEvent,
-  getStoredPackageForEvent,
-  ensureLocalDeviceIdentity,
-  getLocalDevice,
-  registerCurrentDevice: registerDeviceForOffline,
-  fetchCurrentDeviceStatus: checkDeviceForOffline,
-};
 
 jest.mock("../../lib/websiteUrl", () => ({ WEBSITE_URL: "http://www.karvelos.pe" }));
 
@@ -45,6 +28,7 @@ describe("legal links without a secure web site", () => {
   });
 
   test("the settings menu marks all three and a press still leads to the alert", async () => {
+    // No event is selected, so the offline card's controller only reads the local state.
     await render(
       <HomeScreen
         user={null}
@@ -56,7 +40,7 @@ describe("legal links without a secure web site", () => {
         onSelectEntryType={jest.fn()}
         onStartScanner={jest.fn()}
         onToggleTestMode={jest.fn()}
-        offlinePackageDeps={OFFLINE_DEPS}
+        offlinePackageDeps={OFFLINE_CARD_DEPS}
         onRefreshSession={jest.fn()}
         onLogout={jest.fn()}
       />,
