@@ -48,6 +48,11 @@ function describeOfflineDoor(url: string): string {
     "   3. Scan KRV-101-GEN-0001: admitted offline; again: refused as used on this device.",
     "      Back home the card counts the check-ins waiting to be sent.",
     `   4. Bring the server back: curl -X DELETE ${url}/__sandbox/faults, then "Enviar ahora".`,
+    "   A dead uplink instead (the API never answers): after one scan waits for its time-out the",
+    '   scanner shows "Sin conexion: validando con datos offline" and the next scans answer at once:',
+    `      curl -X POST ${url}/__sandbox/network -H 'Content-Type: application/json' -d '{"path":"/api*","kind":"unanswered"}'`,
+    `   Lift it with curl -X DELETE ${url}/__sandbox/network: the band goes within 30 s.`,
+    '   "Buscar" on the scanner finds a ticket of the prepared event by name, document or code.',
   ].join("\n");
 }
 
