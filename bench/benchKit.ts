@@ -11,6 +11,9 @@ import Database from "better-sqlite3";
 
 import * as schema from "../src/storage/schema";
 
+type Storage = typeof import("../src/storage");
+type LocalDatabase = Awaited<ReturnType<Storage["initializeLocalDatabase"]>>;
+
 /** The middle value; the mean of the two middle ones for an even count. */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -215,4 +218,97 @@ export function runBench(main: () => Promise<void>): void {
       process.exit(1);
     },
   );
+}
+
+/** The QR token and the printed code of the verdict benchmarks' n-th ticket. */
+export const benchQrToken = (n: number) =>
+  `c0ffee${String(n).padStart(2, "0")}-7d1a-4c1e-9a57-${String(n).padStart(12, "0")}`;
+export const benchTicketCode = (n: number) => `KRV-${String(n).padStart(7, "0")}`;
+
+/** A door for the verdict benchmarks: one active package and how many tickets it has and queued. */
+export interface BenchDoor {
+  packageUuid: string;
+  eventUuid: string;
+  tickets: number;
+  queued: number;
+}
+
+/**
+ * Fills the door of a verdict benchmark in one transaction: the active package, its tickets
+ * (holder and document per ticket), the first `queued` of them used and queued "pending". The
+ * storage module comes from the caller, which loads it after `installExpoStubs`.
+ */
+export async function fillBenchDoor(
+  storage: Storage,
+  database: LocalDatabase,
+  door: BenchDoor,
+): Promise<void> {
+  const now = new Date().toISOString();
+  const { packageUuid, eventUuid, tickets, queued } = door;
+  await storage.runInTransaction(database, async (tx) => {
+    await tx.runAsync(
+      `INSERT INTO local_offline_packages (package_uuid, event_uuid, event_name, version, status,
+         generated_at, expires_at, ticket_count, downloaded_at, is_active, created_at, updated_at)
+       VALUES (?, ?, 'Festival', 1, 'active', ?, '2099-01-01T00:00:00.000Z', ?, ?, 1, ?, ?)`,
+      packageUuid,
+      eventUuid,
+      now,
+      tickets,
+      now,
+      now,
+      now,
+    );
+    await storage.insertMany(
+      tx,
+      `INSERT INTO local_offline_tickets (package_uuid, event_uuid, ticket_uuid, qr_token,
+         qr_token_normalized, status, ticket_type_name, holder_name, holder_document, revoked,
+         created_at, updated_at, ticket_code, ticket_code_normalized)
+       VALUES (?, ?, ?, ?, ?, ?, 'General', ?, ?, 0, ?, ?, ?, ?)`,
+      (function* () {
+        for (let n = 0; n < tickets; n += 1) {
+          const token = benchQrToken(n);
+          const code = benchTicketCode(n);
+          const status = n < queued ? "used" : "issued";
+          yield [
+            packageUuid,
+            eventUuid,
+            `tkt-${n}`,
+            token,
+            token,
+            status,
+            `Titular ${n}`,
+            `DNI ${n}`,
+            now,
+            now,
+            code,
+            code,
+          ];
+        }
+      })(),
+    );
+    await storage.insertMany(
+      tx,
+      `INSERT INTO local_offline_checkins (client_checkin_id, event_uuid, package_uuid, ticket_uuid,
+         qr_token, qr_token_normalized, status, scanned_at, device_sequence, timezone, created_at,
+         updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?, 'America/Lima', ?, ?)`,
+      (function* () {
+        for (let n = 0; n < queued; n += 1) {
+          const token = benchQrToken(n);
+          yield [
+            `seed-${n}`,
+            eventUuid,
+            packageUuid,
+            `tkt-${n}`,
+            token,
+            token,
+            now,
+            n + 1,
+            now,
+            now,
+          ];
+        }
+      })(),
+    );
+  });
 }

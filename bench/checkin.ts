@@ -17,7 +17,16 @@ import os from "node:os";
 import path from "node:path";
 
 import { installNodeEngine } from "../test/sqlite/nodeEngine";
-import { fineMs, median, percentile, runBench, timeEach } from "./benchKit";
+import {
+  benchQrToken,
+  benchTicketCode,
+  fillBenchDoor,
+  fineMs,
+  median,
+  percentile,
+  runBench,
+  timeEach,
+} from "./benchKit";
 
 const TICKETS = Number(process.env.BENCH_TICKETS ?? 200_000);
 const QUEUED = Number(process.env.BENCH_CHECKINS ?? 10_000);
@@ -38,57 +47,6 @@ const doorPackage =
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Database = Awaited<ReturnType<typeof storage.initializeLocalDatabase>>;
-
-const qrToken = (n: number) =>
-  `c0ffee${String(n).padStart(2, "0")}-7d1a-4c1e-9a57-${String(n).padStart(12, "0")}`;
-const ticketCode = (n: number) => `KRV-${String(n).padStart(7, "0")}`;
-
-/** The door: one active package of TICKETS tickets, the first QUEUED of them used and queued. */
-async function fillDoor(database: Database): Promise<void> {
-  const now = new Date().toISOString();
-  await storage.runInTransaction(database, async (tx) => {
-    await tx.runAsync(
-      `INSERT INTO local_offline_packages (package_uuid, event_uuid, event_name, version, status,
-         generated_at, expires_at, ticket_count, downloaded_at, is_active, created_at, updated_at)
-       VALUES (?, ?, 'Festival', 1, 'active', ?, '2099-01-01T00:00:00.000Z', ?, ?, 1, ?, ?)`,
-      PACKAGE,
-      EVENT,
-      now,
-      TICKETS,
-      now,
-      now,
-      now,
-    );
-    await storage.insertMany(
-      tx,
-      `INSERT INTO local_offline_tickets (package_uuid, event_uuid, ticket_uuid, qr_token,
-         qr_token_normalized, status, ticket_type_name, holder_name, revoked, raw_minimal_json,
-         created_at, updated_at, ticket_code, ticket_code_normalized)
-       VALUES (?, ?, ?, ?, ?, ?, 'General', 'Titular', 0, NULL, ?, ?, ?, ?)`,
-      (function* () {
-        for (let n = 0; n < TICKETS; n += 1) {
-          const token = qrToken(n);
-          const code = ticketCode(n);
-          const status = n < QUEUED ? "used" : "issued";
-          yield [PACKAGE, EVENT, `tkt-${n}`, token, token, status, now, now, code, code];
-        }
-      })(),
-    );
-    await storage.insertMany(
-      tx,
-      `INSERT INTO local_offline_checkins (client_checkin_id, event_uuid, package_uuid, ticket_uuid,
-         qr_token, qr_token_normalized, status, scanned_at, device_sequence, timezone, created_at,
-         updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?, 'America/Lima', ?, ?)`,
-      (function* () {
-        for (let n = 0; n < QUEUED; n += 1) {
-          const token = qrToken(n);
-          yield [`seed-${n}`, EVENT, PACKAGE, `tkt-${n}`, token, token, now, n + 1, now, now];
-        }
-      })(),
-    );
-  });
-}
 
 async function printPlans(database: Database): Promise<void> {
   const statements: [string, string][] = [
@@ -132,8 +90,8 @@ async function plainForms(
          AND (qr_token_normalized = ? OR ticket_code_normalized = ?) LIMIT 1`,
       PACKAGE,
       EVENT,
-      ticketCode(pick(index)),
-      ticketCode(pick(index)),
+      benchTicketCode(pick(index)),
+      benchTicketCode(pick(index)),
     ),
   );
   const lookups = await timeEach(count, async (index) => {
@@ -141,14 +99,14 @@ async function plainForms(
       queries.SELECT_TICKET_BY_QR_TOKEN,
       PACKAGE,
       EVENT,
-      ticketCode(pick(index)),
+      benchTicketCode(pick(index)),
     );
     if (!byToken)
       await database.getFirstAsync(
         queries.SELECT_TICKET_BY_CODE,
         PACKAGE,
         EVENT,
-        ticketCode(pick(index)),
+        benchTicketCode(pick(index)),
       );
   });
   const maxQuery = await timeEach(count, () =>
@@ -170,7 +128,12 @@ async function main(): Promise<void> {
   try {
     const database = await storage.initializeLocalDatabase();
     const filling = Date.now();
-    await fillDoor(database);
+    await fillBenchDoor(storage, database, {
+      packageUuid: PACKAGE,
+      eventUuid: EVENT,
+      tickets: TICKETS,
+      queued: QUEUED,
+    });
     console.log(
       `Door: ${TICKETS.toLocaleString("en")} tickets, ${QUEUED.toLocaleString("en")} queued check-ins (filled in ${((Date.now() - filling) / 1000).toFixed(1)} s)`,
     );
@@ -183,7 +146,7 @@ async function main(): Promise<void> {
         timezone: "America/Lima",
       });
     // Warm-up: the engine's statement caches and the transaction connection.
-    for (let index = 0; index < 50; index += 1) await scan(qrToken(next++));
+    for (let index = 0; index < 50; index += 1) await scan(benchQrToken(next++));
 
     // A night with a flaky network: every tenth queued check-in failed to send once.
     await storage.runWrite(
@@ -193,10 +156,10 @@ async function main(): Promise<void> {
     const accepted = await timeEach(SCANS, (index) => {
       const n = next++;
       // Half read from the QR code, half typed from the printed code in small letters.
-      return scan(index % 2 === 0 ? qrToken(n) : ticketCode(n).toLowerCase());
+      return scan(index % 2 === 0 ? benchQrToken(n) : benchTicketCode(n).toLowerCase());
     });
     const refused = await timeEach(300, (index) =>
-      scan(qrToken(index)).then(
+      scan(benchQrToken(index)).then(
         () => {
           throw new Error("a used ticket was accepted");
         },
@@ -243,7 +206,7 @@ async function main(): Promise<void> {
       database,
       "UPDATE local_offline_checkins SET status = 'sync_failed', sync_attempts = 1",
     );
-    const failing = await timeEach(SCANS, () => scan(qrToken(next++)));
+    const failing = await timeEach(SCANS, () => scan(benchQrToken(next++)));
     console.log(
       `\nWith all ${(QUEUED + SCANS + 50).toLocaleString("en")} queued check-ins failed to send: accepted median ${fineMs(median(failing))}, p90 ${fineMs(percentile(failing, 90))} over ${SCANS} scans`,
     );

@@ -18,7 +18,16 @@ import path from "node:path";
 import CipherDatabase from "better-sqlite3-multiple-ciphers";
 
 import { installNodeEngine } from "../test/sqlite/nodeEngine";
-import { makeBenchPackage, median, plainTicketRows, rawInsert, runBench } from "./benchKit";
+import {
+  benchQrToken,
+  benchTicketCode,
+  fillBenchDoor,
+  makeBenchPackage,
+  median,
+  plainTicketRows,
+  rawInsert,
+  runBench,
+} from "./benchKit";
 
 installNodeEngine();
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -129,68 +138,6 @@ async function importAndCheckpoint(
   }
 }
 
-const qrToken = (n: number) =>
-  `c0ffee${String(n).padStart(2, "0")}-7d1a-4c1e-9a57-${String(n).padStart(12, "0")}`;
-const ticketCode = (n: number) => `KRV-${String(n).padStart(7, "0")}`;
-
-/** The door of the verdict benchmark: DOOR_TICKETS tickets, the first QUEUED used and queued. */
-async function fillDoor(database: Awaited<ReturnType<typeof storage.initializeLocalDatabase>>) {
-  const now = new Date().toISOString();
-  await storage.runInTransaction(database, async (tx) => {
-    await tx.runAsync(
-      `INSERT INTO local_offline_packages (package_uuid, event_uuid, event_name, version, status,
-         generated_at, expires_at, ticket_count, downloaded_at, is_active, created_at, updated_at)
-       VALUES ('pkg-door', ?, 'Festival', 1, 'active', ?, '2099-01-01T00:00:00.000Z', ?, ?, 1, ?, ?)`,
-      EVENT,
-      now,
-      DOOR_TICKETS,
-      now,
-      now,
-      now,
-    );
-    await storage.insertMany(
-      tx,
-      `INSERT INTO local_offline_tickets (package_uuid, event_uuid, ticket_uuid, qr_token,
-         qr_token_normalized, status, ticket_type_name, holder_name, holder_document, revoked,
-         created_at, updated_at, ticket_code, ticket_code_normalized)
-       VALUES ('pkg-door', ?, ?, ?, ?, ?, 'General', ?, ?, 0, ?, ?, ?, ?)`,
-      (function* () {
-        for (let n = 0; n < DOOR_TICKETS; n += 1) {
-          const token = qrToken(n);
-          const code = ticketCode(n);
-          const status = n < QUEUED ? "used" : "issued";
-          yield [
-            EVENT,
-            `tkt-${n}`,
-            token,
-            token,
-            status,
-            `Titular ${n}`,
-            `DNI ${n}`,
-            now,
-            now,
-            code,
-            code,
-          ];
-        }
-      })(),
-    );
-    await storage.insertMany(
-      tx,
-      `INSERT INTO local_offline_checkins (client_checkin_id, event_uuid, package_uuid, ticket_uuid,
-         qr_token, qr_token_normalized, status, scanned_at, device_sequence, timezone, created_at,
-         updated_at)
-       VALUES (?, ?, 'pkg-door', ?, ?, ?, 'pending', ?, ?, 'America/Lima', ?, ?)`,
-      (function* () {
-        for (let n = 0; n < QUEUED; n += 1) {
-          const token = qrToken(n);
-          yield [`seed-${n}`, EVENT, `tkt-${n}`, token, token, now, n + 1, now, now];
-        }
-      })(),
-    );
-  });
-}
-
 /**
  * Offline verdicts at the door: SCANS accepted check-ins (half by QR token, half by the printed
  * code in small letters), each timed from the call to the commit; gives their median.
@@ -199,7 +146,12 @@ async function verdicts(mode: Mode): Promise<number> {
   const directory = freshApp("door", mode);
   try {
     const database = await storage.initializeLocalDatabase();
-    await fillDoor(database);
+    await fillBenchDoor(storage, database, {
+      packageUuid: "pkg-door",
+      eventUuid: EVENT,
+      tickets: DOOR_TICKETS,
+      queued: QUEUED,
+    });
     checkFile(directory, mode);
     let next = QUEUED;
     const scan = (codigo: string) =>
@@ -208,12 +160,12 @@ async function verdicts(mode: Mode): Promise<number> {
         codigo,
         timezone: "America/Lima",
       });
-    for (let index = 0; index < 50; index += 1) await scan(qrToken(next++));
+    for (let index = 0; index < 50; index += 1) await scan(benchQrToken(next++));
     const times: number[] = [];
     for (let index = 0; index < SCANS; index += 1) {
       const n = next++;
       const started = process.hrtime.bigint();
-      await scan(index % 2 === 0 ? qrToken(n) : ticketCode(n).toLowerCase());
+      await scan(index % 2 === 0 ? benchQrToken(n) : benchTicketCode(n).toLowerCase());
       times.push(Number(process.hrtime.bigint() - started) / 1e6);
     }
     return median(times);
