@@ -12,6 +12,7 @@ const DEVICE_MODULES = [
   "expo-constants",
   "expo-crypto",
   "expo-device",
+  "expo-file-system",
   "expo-haptics",
   "expo-keep-awake",
   "expo-network",
