@@ -22,6 +22,7 @@ import type { ChoiceId, UserRecord } from "../session";
 import { clock } from "../platform/clock";
 import { network, type PlatformNetworkState } from "../platform/network";
 import { validateTicketCode } from "../validation";
+import type { ControllerScreen } from "./controllerReducer";
 
 export interface DoorConnectionInput {
   isAuthenticated: boolean;
@@ -29,8 +30,11 @@ export interface DoorConnectionInput {
   eventUuid: string | undefined;
   entryTypeId: ChoiceId | undefined;
   user: UserRecord | undefined;
-  /** The screen showing; each change reads the package again (the home screen may have replaced it). */
-  screen: string;
+  /**
+   * The screen showing. Only the home screen replaces or purges the package, so it is read again
+   * on arriving home and on leaving it, never between a scan and its verdict.
+   */
+  screen: ControllerScreen;
   /** The probes found the server again. */
   onReconnected: () => void;
 }
@@ -95,6 +99,7 @@ export function useDoorConnection(input: DoorConnectionInput): DoorConnectionCon
   // Another event, zone or operator: the door starts online, with that selection's package. The
   // operator is compared by scope: a session refresh rebuilds the user record, not the operator.
   const userScope = buildSessionScope(user).userScope;
+  const onHome = screen === "home";
   const selection = useRef<unknown[] | null>(null);
   useEffect(() => {
     if (!monitor) return;
@@ -113,7 +118,7 @@ export function useDoorConnection(input: DoorConnectionInput): DoorConnectionCon
     };
     // The user record is read for its scope only, which is among the dependencies.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [monitor, eventUuid, entryTypeId, userScope, screen]);
+  }, [monitor, eventUuid, entryTypeId, userScope, onHome]);
 
   const validate = useMemo<DoorValidation>(
     () => (monitor ? createDoorValidation(monitor) : (request) => validateTicketCode(request)),
